@@ -1,0 +1,46 @@
+// The service's state: users and their sessions, plus whatever each module
+// keeps. `createState` builds the fixture world afresh (on start and on reset).
+
+export interface User {
+  id: number;
+  mobile: string;
+  nickname: string;
+  avatar: string;
+  school: string;
+  grade: string;
+  province: string;
+  city: string;
+  exam_type: string | number;
+  exam_type_text: string;
+  exam_version: string | number;
+  user_level: number;
+  expire_time: number;
+  score: number;
+  level: number;
+  exp: number;
+  user_question_count: number;
+  createtime: number;
+  /** Free-form per-module data of this user. */
+  data: Record<string, unknown>;
+}
+
+export interface State {
+  users: User[];
+  /** token → user id */
+  tokens: Map<string, number>;
+  /** mobile → last code sent */
+  smsCodes: Map<string, string>;
+  nextUserId: number;
+  /** Per-module state, keyed by module name. */
+  modules: Record<string, unknown>;
+}
+
+export function createState(): State {
+  return { users: [], tokens: new Map(), smsCodes: new Map(), nextUserId: 1001, modules: {} };
+}
+
+/** A module's own state, created on first use. */
+export function moduleState<T>(state: State, name: string, init: () => T): T {
+  if (!(name in state.modules)) state.modules[name] = init();
+  return state.modules[name] as T;
+}

@@ -1,0 +1,107 @@
+// End-to-end fixtures: each worker runs its own local service, which also
+// serves a copy of the built app that points at it.
+import { test as base, expect, type Page } from '@playwright/test';
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { startService, type Service } from '../dev-service/server';
+import { E2E_API_MARK, E2E_BUILD_DIR } from './build-marks';
+
+/** Copy the e2e build for one service port, pointing every address at it. */
+function appCopy(port: number): string {
+  const dir = join('dist-e2e', `w${port}`);
+  if (existsSync(dir)) rmSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true });
+  cpSync(E2E_BUILD_DIR, dir, { recursive: true });
+  const walk = (d: string) => {
+    for (const f of readdirSync(d, { withFileTypes: true })) {
+      const p = join(d, f.name);
+      if (f.isDirectory()) walk(p);
+      else if (/\.(js|html|css)$/.test(f.name)) {
+        const text = readFileSync(p, 'utf8');
+        if (text.includes(E2E_API_MARK)) writeFileSync(p, text.split(E2E_API_MARK).join(`127.0.0.1:${port}`));
+      }
+    }
+  };
+  walk(dir);
+  return dir;
+}
+
+type WorkerFixtures = { service: Service };
+type TestFixtures = { app: AppDriver };
+
+export interface AppDriver {
+  page: Page;
+  service: Service;
+  /** Open the app fresh; `as` picks the phone system, `token` signs a user in. */
+  open(o?: { as?: 'android' | 'ios'; token?: string; storage?: Record<string, unknown>; brand?: string }): Promise<void>;
+  /** Paths of the open page stack, bottom first. */
+  stack(): Promise<string[]>;
+  /** The visible page's path. */
+  current(): Promise<string>;
+  /** A locator inside the visible page. */
+  visible(selector: string): ReturnType<Page['locator']>;
+  /** Run one of the navigation helpers in the app, as a page would. */
+  nav(op: 'To' | 'Back' | 'reLaunch' | 'redirectTo' | 'switchTab', url?: string): Promise<void>;
+  /** Create a user in the service and give back its token. */
+  signIn(o?: Partial<{ mobile: string; nickname: string }>): Promise<string>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  service: [
+    async ({}, use, workerInfo) => {
+      const port = 46000 + (Number(process.env.E2E_PORT_OFFSET ?? 0) % 1000) + workerInfo.parallelIndex * 2;
+      const appDir = appCopy(port);
+      const service = await startService({ apiPort: port, appPort: port + 1, appDir, quiet: true });
+      await use(service);
+      await service.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, service }, use) => {
+    service.reset();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const driver: AppDriver = {
+      page,
+      service,
+      async open(o = {}) {
+        const storage: Record<string, unknown> = { __privacy_accepted: true, ...(o.storage ?? {}) };
+        if (o.token) storage.token = o.token;
+        const system = { platform: o.as ?? 'ios', brand: o.brand ?? (o.as === 'android' ? 'xiaomi' : 'apple') };
+        await page.addInitScript(
+          ([s, sys]) => {
+            if (sessionStorage.getItem('__seeded')) return;
+            sessionStorage.setItem('__seeded', '1');
+            localStorage.clear();
+            localStorage.setItem('__system', JSON.stringify(sys));
+            for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify({ v }));
+          },
+          [storage, system] as const,
+        );
+        await page.goto(service.appUrl!);
+        await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app);
+      },
+      async stack() {
+        return page.evaluate(() => (window as unknown as { __app: { pages(): string[] } }).__app.pages());
+      },
+      async current() {
+        const s = await driver.stack();
+        return s[s.length - 1];
+      },
+      visible(selector: string) {
+        return page.locator(`.page-host:visible ${selector}`);
+      },
+      async nav(op, url) {
+        await page.evaluate(([o, u]) => (window as unknown as { __app: { utils: Record<string, (u?: string) => void> } }).__app.utils[o](u), [op, url] as const);
+      },
+      async signIn(o = {}) {
+        const { createUser } = await import('../dev-service/users');
+        return createUser(service.state, o).token;
+      },
+    };
+    await use(driver);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+export { expect };

@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string;
+  readonly VITE_SOCKET_URL?: string;
+  readonly VITE_SITE_URL?: string;
+  readonly VITE_OSS_URL?: string;
+  readonly VITE_WX_APP_ID?: string;
+  readonly VITE_APP_PACKAGE?: string;
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

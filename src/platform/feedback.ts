@@ -1,0 +1,47 @@
+// Toast, modal confirm and the busy overlay.
+import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export function toast(text: string, duration = 2000): void {
+  showToast({ message: String(text ?? ''), duration, forbidClick: false, wordBreak: 'break-word' });
+}
+
+/** A modal dialog; resolves with which button was pressed. */
+export function showModal(o: ModalOptions): Promise<ModalResult> {
+  const opts = {
+    title: o.title,
+    message: o.content ?? '',
+    confirmButtonText: o.confirmText ?? '确定',
+    cancelButtonText: o.cancelText ?? '取消',
+    allowHtml: false,
+  };
+  const p = o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts);
+  return p.then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  );
+}
+
+let loadingShown = false;
+export function showLoading(title = '加载中'): void {
+  loadingShown = true;
+  showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+}
+export function hideLoading(): void {
+  if (loadingShown) closeToast();
+  loadingShown = false;
+}

@@ -1,0 +1,133 @@
+// The live page stack: the pure model plus one context per open page, and the
+// navigation operations that pages (through utils) and the frame call.
+import { shallowRef, triggerRef } from 'vue';
+import * as model from './stack-model';
+import { splitAddress, type Address, type Query } from './address';
+import { findRoute, TAB_PAGES } from './routes';
+import { PageContext } from './page-context';
+
+export type Target = string | { url: string; query?: Query };
+
+const state = shallowRef<model.StackState>(model.EMPTY);
+const contexts = new Map<number, PageContext>();
+let nextId = 1;
+type Listener = (s: model.StackState) => void;
+const listeners = new Set<Listener>();
+
+export const stackState = state;
+
+export function contextOf(id: number): PageContext | undefined {
+  return contexts.get(id);
+}
+
+export function currentPage(): PageContext | undefined {
+  const t = model.top(state.value);
+  return t && contexts.get(t.id);
+}
+
+/** Page paths of the open stack, bottom first (as getCurrentPages gives them). */
+export function getCurrentPages(): { route: string; query: Query; id: number }[] {
+  return state.value.stack.map((e) => ({ route: e.path, query: { ...e.query }, id: e.id }));
+}
+
+export function onStackChange(fn: Listener): () => void {
+  listeners.add(fn);
+  return () => listeners.delete(fn);
+}
+
+function resolve(target: Target): Address | null {
+  if (typeof target === 'string') {
+    const a = splitAddress(target);
+    return a && findRoute(a.path) ? a : null;
+  }
+  const a = splitAddress(target.url);
+  if (!a || !findRoute(a.path)) return null;
+  return { path: a.path, query: { ...a.query, ...(target.query ?? {}) } };
+}
+
+function createEntry(a: Address): model.Entry {
+  const route = findRoute(a.path)!;
+  const entry: model.Entry = { id: nextId++, path: route.path, query: a.query, isTab: route.isTabBar };
+  contexts.set(entry.id, new PageContext(entry, route));
+  return entry;
+}
+
+function apply(t: model.Transition): void {
+  state.value = t.state;
+  for (const eff of t.effects) {
+    contexts.get(eff.id)?.dispatch(eff.type);
+  }
+  const live = new Set(model.alive(t.state).map((e) => e.id));
+  for (const id of [...contexts.keys()]) if (!live.has(id)) contexts.delete(id);
+  triggerRef(state);
+  for (const fn of [...listeners]) fn(t.state);
+}
+
+function reject(op: string, target: Target): false {
+  console.warn(`${op}: not a routed page`, typeof target === 'string' ? target : target.url);
+  return false;
+}
+
+export function navigateTo(target: Target): boolean {
+  const a = resolve(target);
+  if (!a) return reject('navigateTo', target);
+  if (TAB_PAGES.includes(a.path)) return switchTab(a.path);
+  apply(model.push(state.value, createEntry(a)));
+  return true;
+}
+
+/** Close pages from the top. `from` says whether the user or the code asked. */
+export function navigateBack(delta = 1, from: 'backbutton' | 'navigateBack' = 'navigateBack'): boolean {
+  const s = state.value;
+  if (s.stack.length <= 1) return false;
+  const top = currentPage();
+  if (top && top.emitBackPress({ from })) return false;
+  apply(model.pop(s, delta));
+  return true;
+}
+
+export function redirectTo(target: Target): boolean {
+  const a = resolve(target);
+  if (!a) return reject('redirectTo', target);
+  if (TAB_PAGES.includes(a.path)) return switchTab(a.path);
+  apply(model.replace(state.value, createEntry(a)));
+  return true;
+}
+
+export function reLaunch(target: Target): boolean {
+  const a = resolve(target);
+  if (!a) return reject('reLaunch', target);
+  apply(model.relaunch(state.value, createEntry(a)));
+  return true;
+}
+
+export function switchTab(target: Target): boolean {
+  const a = resolve(target);
+  if (!a || !TAB_PAGES.includes(a.path)) return reject('switchTab', target);
+  apply(model.switchTab(state.value, a.path, () => createEntry({ path: a.path, query: {} })));
+  return true;
+}
+
+/** Title of the platform title bar of the current page. */
+export function setNavigationBarTitle(title: string): void {
+  const p = currentPage();
+  if (p) p.title.value = String(title ?? '');
+}
+
+export function stopPullDownRefresh(): void {
+  const p = currentPage();
+  if (p) p.refreshing.value = false;
+}
+
+/** Scroll the current page to an offset. */
+export function pageScrollTo(scrollTop: number, duration = 0): void {
+  const el = currentPage()?.scroller;
+  if (el) el.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' });
+}
+
+/** For tests: forget every page. */
+export function resetStack(): void {
+  contexts.clear();
+  state.value = model.EMPTY;
+  nextId = 1;
+}
