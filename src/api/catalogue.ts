@@ -1,0 +1,30 @@
+// Turns a table of endpoints (name → method and path) into endpoint functions.
+// Each function passes its one parameter record unchanged to `request`.
+import { defaultHeader, request } from './request';
+import type { Params, ReplyEnvelope } from './types';
+
+/** 'json': the record travels as JSON under a header of its own (with the token). */
+/** 'noParams': nothing is sent, whatever the caller gives. */
+export type EndpointFlag = 'json' | 'noParams';
+export type EndpointSpec = readonly ['GET' | 'POST', string] | readonly ['GET' | 'POST', string, EndpointFlag];
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type EndpointFn = <T = any>(data?: Params) => Promise<ReplyEnvelope<T>>;
+
+export function endpoint(spec: EndpointSpec): EndpointFn {
+  const [method, url, flag] = spec;
+  return (data?: Params) => {
+    if (flag === 'noParams') return request({ url, method });
+    if (flag === 'json') {
+      const header = { 'Content-Type': 'application/json', token: defaultHeader().token };
+      return request({ url, method, data, header });
+    }
+    return request({ url, method, data });
+  };
+}
+
+export function defineEndpoints<T extends Record<string, EndpointSpec>>(table: T): { [K in keyof T]: EndpointFn } {
+  const out = {} as { [K in keyof T]: EndpointFn };
+  for (const name of Object.keys(table) as (keyof T)[]) out[name] = endpoint(table[name]);
+  return out;
+}
