@@ -26,5 +26,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'dev-service/**/*.test.ts', 'build/**/*.test.ts'],
     css: false,
     restoreMocks: true,
+    // Vant's components import their styles; let Vite handle them in tests.
+    server: { deps: { inline: ['vant'] } },
   },
 });

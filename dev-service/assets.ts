@@ -33,7 +33,8 @@ export function placeholderPng(key: string, w = 48, h = 48): Buffer {
   const cached = pngCache.get(key);
   if (cached) return cached;
   const hv = hash(key);
-  const base = [120 + (hv & 0x7f), 120 + ((hv >> 8) & 0x7f), 160 + ((hv >> 16) & 0x5f)];
+  // Light pastel tones, so that text drawn over a placeholder stays readable.
+  const base = [196 + (hv & 0x2f), 204 + ((hv >> 8) & 0x27), 220 + ((hv >> 16) & 0x1f)];
   const raw = Buffer.alloc((w * 3 + 1) * h);
   for (let y = 0; y < h; y++) {
     raw[y * (w * 3 + 1)] = 0;

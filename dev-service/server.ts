@@ -3,6 +3,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import Busboy from 'busboy';
 import { type Ctx, type Endpoint, type Registry, type Result, type UploadedFile, fail, nowSeconds, setClockOffset } from './core';
 import { createState, type State } from './state';
@@ -16,7 +17,7 @@ export interface LogEntry {
   query: Record<string, string>;
   headers: Record<string, string>;
   body: Record<string, unknown>;
-  /** 'form' | 'json' | 'multipart' | 'none' | 'text' */
+  /** 'form' | 'json' | 'multipart' | 'none' | 'text' | 'invalid' */
   bodyType: string;
   files: { field: string; filename: string; mimeType: string; size: number }[];
   status: number;
@@ -142,7 +143,18 @@ const MIME: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
-async function serveFile(res: ServerResponse, root: string, urlPath: string, fallback?: string): Promise<void> {
+// The app's text files go out gzipped when the browser takes it, as any static host sends them.
+const COMPRESSIBLE = /\.(html|js|css|json|svg)$/i;
+const gzipped = new Map<string, { mtime: number; data: Buffer }>();
+function gzipOf(file: string, mtime: number, data: Buffer): Buffer {
+  const hit = gzipped.get(file);
+  if (hit && hit.mtime === mtime) return hit.data;
+  const z = gzipSync(data);
+  gzipped.set(file, { mtime, data: z });
+  return z;
+}
+
+async function serveFile(res: ServerResponse, root: string, urlPath: string, fallback?: string, acceptEncoding = ''): Promise<void> {
   const rootAbs = resolve(root);
   let file = normalize(join(rootAbs, decodeURIComponent(urlPath)));
   if (!file.startsWith(rootAbs)) return send(res, 403, 'text/plain', 'forbidden');
@@ -156,12 +168,15 @@ async function serveFile(res: ServerResponse, root: string, urlPath: string, fal
   try {
     const data = await readFile(file);
     const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const gzip = COMPRESSIBLE.test(file) && /\bgzip\b/.test(acceptEncoding);
     res.writeHead(200, {
       'Content-Type': type,
       'Cache-Control': /\/assets\//.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
       'Access-Control-Allow-Origin': '*',
+      Vary: 'Accept-Encoding',
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     });
-    res.end(data);
+    res.end(gzip ? gzipOf(file, (await stat(file)).mtimeMs, data) : data);
   } catch {
     send(res, 404, 'text/plain', 'not found');
   }
@@ -213,7 +228,8 @@ export async function startService(opts: ServiceOptions): Promise<Service> {
   const log: LogEntry[] = [];
   const scripts = new Map<string, Script[]>();
   let state = createState();
-  const apiUrl = `http://${host}:${opts.apiPort}`;
+  // Port 0 picks a free port; the address is settled once the server listens.
+  let apiUrl = `http://${host}:${opts.apiPort}`;
 
   function findScript(path: string, params: Record<string, unknown>): Script | undefined {
     const list = scripts.get(path);
@@ -292,17 +308,23 @@ export async function startService(opts: ServiceOptions): Promise<Service> {
     const query = Object.fromEntries(url.searchParams);
     if (req.method === 'GET' && serveStatic(state, path, res)) return;
 
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(',') : String(v ?? '');
     let parsed: Awaited<ReturnType<typeof readBody>>;
     try {
       parsed = await readBody(req);
     } catch {
-      send(res, 413, 'application/json', JSON.stringify(fail('请求内容过大')));
+      // Too large or not parseable: logged, and refused with an envelope.
+      if (!path.startsWith('/__control/')) {
+        log.push({ at: Date.now(), method: req.method ?? 'GET', path, query, headers, body: {}, bodyType: 'invalid', files: [], status: 413 });
+      }
+      // The rest of the body is not read: the connection must not be reused.
+      res.setHeader('Connection', 'close');
+      send(res, 413, 'application/json; charset=utf-8', JSON.stringify(fail('请求内容过大或格式有误')));
       return;
     }
     if (path.startsWith('/__control/')) return control(path, { query, body: parsed.body }, res);
 
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(',') : String(v ?? '');
     const entry: LogEntry = {
       at: Date.now(),
       method: req.method ?? 'GET',
@@ -383,6 +405,9 @@ export async function startService(opts: ServiceOptions): Promise<Service> {
     });
   });
   await new Promise<void>((r) => api.listen(opts.apiPort, host, r));
+  const bound = api.address();
+  if (bound && typeof bound === 'object') apiUrl = `http://${host}:${bound.port}`;
+  service.apiUrl = apiUrl;
   if (!opts.quiet) console.log(`local service on ${apiUrl}`);
 
   let appServer: http.Server | undefined;
@@ -390,10 +415,11 @@ export async function startService(opts: ServiceOptions): Promise<Service> {
     const dir = opts.appDir;
     appServer = http.createServer((req, res) => {
       const p = new URL(req.url ?? '/', 'http://x').pathname;
-      serveFile(res, dir, p === '/' ? '/index.html' : p, 'index.html').catch(() => send(res, 500, 'text/plain', 'error'));
+      serveFile(res, dir, p === '/' ? '/index.html' : p, 'index.html', String(req.headers['accept-encoding'] ?? '')).catch(() => send(res, 500, 'text/plain', 'error'));
     });
     await new Promise<void>((r) => appServer!.listen(opts.appPort, host, r));
-    service.appUrl = `http://${host}:${opts.appPort}`;
+    const appBound = appServer.address();
+    service.appUrl = `http://${host}:${appBound && typeof appBound === 'object' ? appBound.port : opts.appPort}`;
     if (!opts.quiet) console.log(`app on ${service.appUrl}`);
   }
 

@@ -32,8 +32,11 @@ type TestFixtures = { app: AppDriver };
 export interface AppDriver {
   page: Page;
   service: Service;
-  /** Open the app fresh; `as` picks the phone system, `token` signs a user in. */
-  open(o?: { as?: 'android' | 'ios'; token?: string; storage?: Record<string, unknown>; brand?: string }): Promise<void>;
+  /**
+   * Open the app fresh; `as` picks the phone system, `token` signs a user in.
+   * The privacy prompt counts as accepted unless `privacyAccepted` is false.
+   */
+  open(o?: { as?: 'android' | 'ios'; token?: string; storage?: Record<string, unknown>; brand?: string; privacyAccepted?: boolean }): Promise<void>;
   /** Paths of the open page stack, bottom first. */
   stack(): Promise<string[]>;
   /** The visible page's path. */
@@ -65,11 +68,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       page,
       service,
       async open(o = {}) {
-        const storage: Record<string, unknown> = { __privacy_accepted: true, ...(o.storage ?? {}) };
+        const storage: Record<string, unknown> = { ...(o.privacyAccepted === false ? {} : { __privacy_accepted: true }), ...(o.storage ?? {}) };
         if (o.token) storage.token = o.token;
         const system = { platform: o.as ?? 'ios', brand: o.brand ?? (o.as === 'android' ? 'xiaomi' : 'apple') };
         await page.addInitScript(
           ([s, sys]) => {
+            // Pages outside the app (about:blank after leaving it) have no storage.
+            if (!location.protocol.startsWith('http')) return;
             if (sessionStorage.getItem('__seeded')) return;
             sessionStorage.setItem('__seeded', '1');
             localStorage.clear();

@@ -1,25 +1,29 @@
 // Turns a table of endpoints (name → method and path) into endpoint functions.
 // Each function passes its one parameter record unchanged to `request`.
-import { defaultHeader, request } from './request';
+import { request, storedToken } from './request';
 import type { Params, ReplyEnvelope } from './types';
 
-/** 'json': the record travels as JSON under a header of its own (with the token). */
-/** 'noParams': nothing is sent, whatever the caller gives. */
+/**
+ * 'json': the record travels as JSON under a header of the endpoint's own,
+ * which carries the token stored at the call.
+ * 'noParams': nothing is sent, whatever the caller gives.
+ */
 export type EndpointFlag = 'json' | 'noParams';
 export type EndpointSpec = readonly ['GET' | 'POST', string] | readonly ['GET' | 'POST', string, EndpointFlag];
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type EndpointFn = <T = any>(data?: Params) => Promise<ReplyEnvelope<T>>;
+export type EndpointFn = <T = any>(data?: object) => Promise<ReplyEnvelope<T>>;
 
 export function endpoint(spec: EndpointSpec): EndpointFn {
   const [method, url, flag] = spec;
-  return (data?: Params) => {
+  return (data?: object) => {
     if (flag === 'noParams') return request({ url, method });
+    const record = data as Params | undefined;
     if (flag === 'json') {
-      const header = { 'Content-Type': 'application/json', token: defaultHeader().token };
-      return request({ url, method, data, header });
+      const header = { 'Content-Type': 'application/json', token: storedToken() };
+      return request({ url, method, data: record, header });
     }
-    return request({ url, method, data });
+    return request({ url, method, data: record });
   };
 }
 

@@ -13,6 +13,10 @@ describe('page addresses', () => {
     ],
     ['/pages/circle/detail?info={"t":"he said \\"a&b\\""}', 'pages/circle/detail', { info: '{"t":"he said \\"a&b\\""}' }],
     ['/pages/home/home?flag', 'pages/home/home', { flag: '' }],
+    ['/pages/mine/payType?vipInfo=[{"id":1},{"t":"}]&x=1"}]&page=2', 'pages/mine/payType', { vipInfo: '[{"id":1},{"t":"}]&x=1"}]', page: '2' }],
+    ['/pages/home/task?title=a{b&c=1', 'pages/home/task', { title: 'a{b', c: '1' }],
+    ['/pages/home/task?info={"open&x=1', 'pages/home/task', { info: '{"open', x: '1' }],
+    ['/pages/home/task?a=1=2&b=', 'pages/home/task', { a: '1=2', b: '' }],
     ['pages/home/home?a=%E4%B8%AD', 'pages/home/home', { a: '%E4%B8%AD' }],
   ])('%s', (url, path, query) => {
     expect(parseAddress(url)).toEqual({ path, query });

@@ -16,8 +16,18 @@ export interface Address {
   query: Query;
 }
 
-/** Read the value that starts at `from`; returns the index just past it. */
+/**
+ * Read the value that starts at `from`; returns the index just past it. A value
+ * that opens with "{" or "[" runs to its closing bracket (strings inside it may
+ * hold anything); any other value runs to the next "&".
+ */
 function scanValue(text: string, from: number): number {
+  const plainEnd = (): number => {
+    const amp = text.indexOf('&', from);
+    return amp < 0 ? text.length : amp;
+  };
+  const first = text[from];
+  if (first !== '{' && first !== '[') return plainEnd();
   let depth = 0;
   let inString = false;
   for (let i = from; i < text.length; i++) {
@@ -27,12 +37,17 @@ function scanValue(text: string, from: number): number {
       else if (c === '"') inString = false;
       continue;
     }
-    if (depth > 0 && c === '"') inString = true;
+    if (c === '"') inString = true;
     else if (c === '{' || c === '[') depth++;
-    else if ((c === '}' || c === ']') && depth > 0) depth--;
-    else if (c === '&' && depth === 0) return i;
+    else if (c === '}' || c === ']') depth--;
+    if (depth === 0) {
+      // The record has closed; the value ends at the next "&" after it.
+      const amp = text.indexOf('&', i + 1);
+      return amp < 0 ? text.length : amp;
+    }
   }
-  return text.length;
+  // Brackets that never close: not a record after all.
+  return plainEnd();
 }
 
 export function parseQuery(text: string): Query {

@@ -1,7 +1,16 @@
 // Toast, modal confirm and the busy overlay.
 import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+// Only the styles a text toast, the busy overlay and a two-button dialog draw;
+// the icon font comes with the pages that show icons.
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
 
 export interface ModalOptions {
   title?: string;

@@ -5,7 +5,7 @@ export * from './routes';
 export * from './lifecycle';
 export {
   navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getCurrentPages,
-  setNavigationBarTitle, stopPullDownRefresh, pageScrollTo, type Target,
+  setNavigationBarTitle, stopPullDownRefresh, pageScrollTo, type Target, type OpenPage,
 } from './page-stack';
 export * from './storage';
 export * from './system';
@@ -13,3 +13,13 @@ export * from './feedback';
 export * from './bus';
 export * from './app';
 export * from './network';
+export * from './vibrate';
+export * from './carousel';
+export * from './download';
+export * from './system-link';
+export * from './audio';
+export * from './video';
+export * from './clipboard';
+export * from './share';
+export * from './image';
+export * from './imagePreview';

@@ -1,7 +1,8 @@
 // Page lifecycle hooks as composables, for use in a page's setup (or in any
 // component inside the page, which then hears its host page's lifecycle).
-import { onScopeDispose } from 'vue';
-import { usePageContext, type HookMap, type PageContext } from './page-context';
+import { onScopeDispose, ref, type Ref } from 'vue';
+import { usePageContext, type HookMap, type PageContext, type PageMethods } from './page-context';
+import { titleBarInset, type InsetKind } from './system';
 
 function register<K extends keyof HookMap>(key: K, fn: HookMap[K][number]): void {
   const ctx = usePageContext();
@@ -17,13 +18,17 @@ function register<K extends keyof HookMap>(key: K, fn: HookMap[K][number]): void
   });
 }
 
+/** Runs once, after the page has mounted, with the page address's query. */
 export const onLoad = (fn: HookMap['load'][number]) => register('load', fn);
 export const onShow = (fn: HookMap['show'][number]) => register('show', fn);
 export const onHide = (fn: HookMap['hide'][number]) => register('hide', fn);
 export const onUnload = (fn: HookMap['unload'][number]) => register('unload', fn);
+/** The user scrolled to within the route's distance of the page's end. */
 export const onReachBottom = (fn: HookMap['reachBottom'][number]) => register('reachBottom', fn);
+/** Only on routes that turn pull-down refresh on; end it with stopPullDownRefresh(). */
 export const onPullDownRefresh = (fn: HookMap['pullDownRefresh'][number]) => register('pullDownRefresh', fn);
 export const onPageScroll = (fn: HookMap['pageScroll'][number]) => register('pageScroll', fn);
+/** Back key, swipe-back, the title bar's arrow and navigateBack; return true to stay. */
 export const onBackPress = (fn: HookMap['backPress'][number]) => register('backPress', fn);
 
 /** The page this component is drawn in. */
@@ -31,4 +36,29 @@ export function usePage(): PageContext {
   const ctx = usePageContext();
   if (!ctx) throw new Error('usePage() outside a page');
   return ctx;
+}
+
+/**
+ * Offer methods to the pages opened above this one; they reach them through
+ * getCurrentPages()[i].methods (a picker handing its choice back, for example).
+ */
+export function definePageMethods(methods: PageMethods): void {
+  const ctx = usePageContext();
+  if (!ctx) {
+    console.warn('definePageMethods used outside a page');
+    return;
+  }
+  Object.assign(ctx.methods, methods);
+}
+
+/**
+ * The page's title-bar inset in rpx, measured once when the page loads; a page
+ * that is shown again keeps its number.
+ */
+export function useTitleBarInset(kind: InsetKind): Ref<number> {
+  const inset = ref(0);
+  onLoad(() => {
+    inset.value = titleBarInset(kind);
+  });
+  return inset;
 }

@@ -24,12 +24,31 @@ export interface HookMap {
   backPress: ((e: BackPressEvent) => boolean | void)[];
 }
 
+export type PageMethods = Record<string, (...args: never[]) => unknown>;
+
+/** The page whose hook is running right now (platform calls made from it act on it). */
+let running: PageContext | null = null;
+export function runningPage(): PageContext | null {
+  return running;
+}
+function asRunning(ctx: PageContext, fn: () => void): void {
+  const outer = running;
+  running = ctx;
+  try {
+    fn();
+  } finally {
+    running = outer;
+  }
+}
+
 export class PageContext {
   readonly hooks: HookMap = {
     load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], pageScroll: [], backPress: [],
   };
   readonly title: Ref<string>;
   readonly refreshing = ref(false);
+  /** Methods the page offers to the pages above it (see getCurrentPages). */
+  methods: PageMethods = {};
   /** The scroll container of the page, once drawn. */
   scroller: HTMLElement | null = null;
   private ready = false;
@@ -49,6 +68,10 @@ export class PageContext {
     return this.entry.query;
   }
 
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   /** A lifecycle call from the stack; queued until the page has mounted. */
   dispatch(type: Lifecycle): void {
     if (this.closed) return;
@@ -56,9 +79,9 @@ export class PageContext {
     if (type === 'hide' || type === 'unload') this.visible = false;
     if (!this.ready) {
       if (type === 'unload') {
+        // Closed before it was ever drawn: none of its hooks has run, none will.
         this.closed = true;
         this.pending = [];
-        if (this.loaded) this.run('unload');
         return;
       }
       this.pending.push(type);
@@ -67,8 +90,9 @@ export class PageContext {
     this.run(type);
   }
 
+  /** The page component has mounted: run what was waiting, in order. */
   markReady(): void {
-    if (this.ready) return;
+    if (this.ready || this.closed) return;
     this.ready = true;
     const queue = this.pending;
     this.pending = [];
@@ -79,43 +103,51 @@ export class PageContext {
     if (type === 'load') {
       if (this.loaded) return;
       this.loaded = true;
-      for (const fn of [...this.hooks.load]) safe(() => fn({ ...this.entry.query }));
+      this.each(this.hooks.load, (fn) => fn({ ...this.entry.query }));
       return;
     }
     if (!this.loaded) return;
     if (type === 'unload') this.closed = true;
-    for (const fn of [...this.hooks[type]]) safe(fn);
+    this.each(this.hooks[type], (fn) => fn());
   }
 
-  emitReachBottom(): void {
-    for (const fn of [...this.hooks.reachBottom]) safe(fn);
-  }
-  emitPageScroll(e: ScrollEvent): void {
-    for (const fn of [...this.hooks.pageScroll]) safe(() => fn(e));
-  }
-  emitPullDownRefresh(): void {
-    if (!this.route.style.enablePullDownRefresh) return;
-    this.refreshing.value = true;
-    for (const fn of [...this.hooks.pullDownRefresh]) safe(fn);
-  }
-  /** True when a handler kept the page open. */
-  emitBackPress(e: BackPressEvent): boolean {
-    return this.hooks.backPress.some((fn) => {
-      try {
-        return fn(e) === true;
-      } catch (err) {
-        console.error(err);
-        return false;
+  private each<F>(list: F[], call: (fn: F) => void): void {
+    asRunning(this, () => {
+      for (const fn of [...list]) {
+        try {
+          call(fn);
+        } catch (e) {
+          console.error('page hook failed', this.route.path, e);
+        }
       }
     });
   }
-}
 
-function safe(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.error('page hook failed', e);
+  /** The drawing layer hands over the page's scroll container. */
+  attachScroller(el: HTMLElement | null): void {
+    this.scroller = el;
+  }
+
+  emitReachBottom(): void {
+    this.each(this.hooks.reachBottom, (fn) => fn());
+  }
+  emitPageScroll(e: ScrollEvent): void {
+    this.each(this.hooks.pageScroll, (fn) => fn(e));
+  }
+  /** A pull past the threshold; only on routes that turn pull-down refresh on. */
+  emitPullDownRefresh(): boolean {
+    if (!this.route.style.enablePullDownRefresh || this.refreshing.value) return false;
+    this.refreshing.value = true;
+    this.each(this.hooks.pullDownRefresh, (fn) => fn());
+    return true;
+  }
+  /** True when a handler kept the page open. */
+  emitBackPress(e: BackPressEvent): boolean {
+    let kept = false;
+    this.each(this.hooks.backPress, (fn) => {
+      if (!kept && fn(e) === true) kept = true;
+    });
+    return kept;
   }
 }
 

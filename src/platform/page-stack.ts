@@ -4,9 +4,17 @@ import { shallowRef, triggerRef } from 'vue';
 import * as model from './stack-model';
 import { splitAddress, type Address, type Query } from './address';
 import { findRoute, TAB_PAGES } from './routes';
-import { PageContext } from './page-context';
+import { PageContext, runningPage, type PageMethods } from './page-context';
 
 export type Target = string | { url: string; query?: Query };
+
+export interface OpenPage {
+  route: string;
+  query: Query;
+  id: number;
+  /** What the page offered through definePageMethods. */
+  methods: PageMethods;
+}
 
 const state = shallowRef<model.StackState>(model.EMPTY);
 const contexts = new Map<number, PageContext>();
@@ -25,9 +33,14 @@ export function currentPage(): PageContext | undefined {
   return t && contexts.get(t.id);
 }
 
-/** Page paths of the open stack, bottom first (as getCurrentPages gives them). */
-export function getCurrentPages(): { route: string; query: Query; id: number }[] {
-  return state.value.stack.map((e) => ({ route: e.path, query: { ...e.query }, id: e.id }));
+/** The open stack, bottom first. */
+export function getCurrentPages(): OpenPage[] {
+  return state.value.stack.map((e) => ({
+    route: e.path,
+    query: { ...e.query },
+    id: e.id,
+    methods: contexts.get(e.id)?.methods ?? {},
+  }));
 }
 
 export function onStackChange(fn: Listener): () => void {
@@ -40,9 +53,12 @@ function resolve(target: Target): Address | null {
     const a = splitAddress(target);
     return a && findRoute(a.path) ? a : null;
   }
+  if (!target || typeof target !== 'object') return null;
   const a = splitAddress(target.url);
   if (!a || !findRoute(a.path)) return null;
-  return { path: a.path, query: { ...a.query, ...(target.query ?? {}) } };
+  const extra: Query = {};
+  for (const [k, v] of Object.entries(target.query ?? {})) extra[k] = String(v);
+  return { path: a.path, query: { ...a.query, ...extra } };
 }
 
 function createEntry(a: Address): model.Entry {
@@ -52,23 +68,40 @@ function createEntry(a: Address): model.Entry {
   return entry;
 }
 
+// A navigation asked for by a hook while a transition is being applied (an
+// onShow that redirects, an onUnload that opens a page) waits until that
+// transition has finished, so that lifecycle calls never interleave.
+let applying = false;
+const waiting: (() => void)[] = [];
+
+function later(op: () => void): boolean {
+  waiting.push(op);
+  return true;
+}
+
 function apply(t: model.Transition): void {
-  state.value = t.state;
-  for (const eff of t.effects) {
-    contexts.get(eff.id)?.dispatch(eff.type);
+  applying = true;
+  try {
+    state.value = t.state;
+    for (const eff of t.effects) contexts.get(eff.id)?.dispatch(eff.type);
+    const live = new Set(model.alive(t.state).map((e) => e.id));
+    for (const id of [...contexts.keys()]) if (!live.has(id)) contexts.delete(id);
+    triggerRef(state);
+  } finally {
+    applying = false;
   }
-  const live = new Set(model.alive(t.state).map((e) => e.id));
-  for (const id of [...contexts.keys()]) if (!live.has(id)) contexts.delete(id);
-  triggerRef(state);
-  for (const fn of [...listeners]) fn(t.state);
+  for (const fn of [...listeners]) fn(state.value);
+  while (!applying && waiting.length) waiting.shift()!();
 }
 
 function reject(op: string, target: Target): false {
-  console.warn(`${op}: not a routed page`, typeof target === 'string' ? target : target.url);
+  console.warn(`${op}: not a routed page`, typeof target === 'string' ? target : target?.url);
   return false;
 }
 
+/** Push a page; a tab page is shown with a tab switch instead. */
 export function navigateTo(target: Target): boolean {
+  if (applying) return later(() => navigateTo(target));
   const a = resolve(target);
   if (!a) return reject('navigateTo', target);
   if (TAB_PAGES.includes(a.path)) return switchTab(a.path);
@@ -76,17 +109,22 @@ export function navigateTo(target: Target): boolean {
   return true;
 }
 
-/** Close pages from the top. `from` says whether the user or the code asked. */
+/**
+ * Close pages from the top; nothing happens on the only page, or when the top
+ * page's back-press handler keeps it. `from` says whether the user or the code asked.
+ */
 export function navigateBack(delta = 1, from: 'backbutton' | 'navigateBack' = 'navigateBack'): boolean {
+  if (applying) return later(() => navigateBack(delta, from));
   const s = state.value;
   if (s.stack.length <= 1) return false;
   const top = currentPage();
   if (top && top.emitBackPress({ from })) return false;
-  apply(model.pop(s, delta));
+  apply(model.pop(state.value, delta));
   return true;
 }
 
 export function redirectTo(target: Target): boolean {
+  if (applying) return later(() => redirectTo(target));
   const a = resolve(target);
   if (!a) return reject('redirectTo', target);
   if (TAB_PAGES.includes(a.path)) return switchTab(a.path);
@@ -95,6 +133,7 @@ export function redirectTo(target: Target): boolean {
 }
 
 export function reLaunch(target: Target): boolean {
+  if (applying) return later(() => reLaunch(target));
   const a = resolve(target);
   if (!a) return reject('reLaunch', target);
   apply(model.relaunch(state.value, createEntry(a)));
@@ -102,32 +141,42 @@ export function reLaunch(target: Target): boolean {
 }
 
 export function switchTab(target: Target): boolean {
+  if (applying) return later(() => switchTab(target));
   const a = resolve(target);
   if (!a || !TAB_PAGES.includes(a.path)) return reject('switchTab', target);
   apply(model.switchTab(state.value, a.path, () => createEntry({ path: a.path, query: {} })));
   return true;
 }
 
-/** Title of the platform title bar of the current page. */
+/** The page a platform call acts on: the one whose hook is running, else the top one. */
+function callingPage(): PageContext | undefined {
+  const p = runningPage();
+  return p && !p.isClosed ? p : currentPage();
+}
+
+/** Title of the platform title bar of the calling page. */
 export function setNavigationBarTitle(title: string): void {
-  const p = currentPage();
+  const p = callingPage();
   if (p) p.title.value = String(title ?? '');
 }
 
+/** End the pull-down refresh of the calling page. */
 export function stopPullDownRefresh(): void {
-  const p = currentPage();
+  const p = callingPage();
   if (p) p.refreshing.value = false;
 }
 
 /** Scroll the current page to an offset. */
 export function pageScrollTo(scrollTop: number, duration = 0): void {
-  const el = currentPage()?.scroller;
+  const el = callingPage()?.scroller;
   if (el) el.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' });
 }
 
 /** For tests: forget every page. */
 export function resetStack(): void {
   contexts.clear();
+  waiting.length = 0;
+  applying = false;
   state.value = model.EMPTY;
   nextId = 1;
 }

@@ -1,5 +1,6 @@
 // System information. In the browser the system name comes from the user agent;
 // the '__system' record in localStorage overrides it (tests play either phone).
+import { config } from '@/config';
 
 export type SystemName = 'android' | 'ios';
 
@@ -23,22 +24,53 @@ interface Override {
 }
 
 function readOverride(): Override {
+  let o: Record<string, unknown> = {};
   try {
     const raw = localStorage.getItem('__system');
-    return raw ? (JSON.parse(raw) as Override) : {};
+    const parsed: unknown = raw ? JSON.parse(raw) : null;
+    if (parsed && typeof parsed === 'object') o = parsed as Record<string, unknown>;
   } catch {
-    return {};
+    o = {};
   }
+  return {
+    platform: o.platform === 'android' || o.platform === 'ios' ? o.platform : undefined,
+    brand: typeof o.brand === 'string' ? o.brand : undefined,
+    statusBarHeight: typeof o.statusBarHeight === 'number' && o.statusBarHeight >= 0 ? o.statusBarHeight : undefined,
+  };
 }
 
 function detectPlatform(ua: string): SystemName {
-  return /iPhone|iPad|iPod|Mac OS X/i.test(ua) && !/Android/i.test(ua) ? 'ios' : 'android';
+  if (/Android/i.test(ua)) return 'android';
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
+  // iPadOS presents itself as a Mac; a Mac has no touch screen.
+  const touch = typeof navigator !== 'undefined' && navigator.maxTouchPoints > 1;
+  return /Macintosh/i.test(ua) && touch ? 'ios' : 'android';
 }
 
 function detectBrand(ua: string): string {
+  if (/iPhone|iPad|iPod|Macintosh/i.test(ua)) return 'apple';
   const m = /;\s*([A-Za-z]+)[\w\s-]*Build\//.exec(ua);
-  if (/iPhone|iPad/i.test(ua)) return 'apple';
   return m ? m[1].toLowerCase() : 'unknown';
+}
+
+const DEFAULT_STATUS_BAR = 20;
+let measuredStatusBar: number | null = null;
+
+/** The top safe-area inset when the page is drawn under a real status bar. */
+function statusBarHeight(): number {
+  if (measuredStatusBar !== null) return measuredStatusBar;
+  let h = 0;
+  try {
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:absolute;visibility:hidden;height:0;padding-top:env(safe-area-inset-top)';
+    document.body.appendChild(probe);
+    h = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+    probe.remove();
+  } catch {
+    h = 0;
+  }
+  measuredStatusBar = h > 0 ? Math.round(h) : DEFAULT_STATUS_BAR;
+  return measuredStatusBar;
 }
 
 export function getSystemInfoSync(): SystemInfo {
@@ -46,16 +78,17 @@ export function getSystemInfoSync(): SystemInfo {
   const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent;
   const column = document.getElementById('app');
   const width = column?.clientWidth || window.innerWidth;
+  const height = column?.clientHeight || window.innerHeight;
   return {
-    statusBarHeight: o.statusBarHeight ?? 20,
+    statusBarHeight: o.statusBarHeight ?? statusBarHeight(),
     windowWidth: width,
-    windowHeight: window.innerHeight,
+    windowHeight: height,
     screenWidth: window.screen?.width ?? width,
     screenHeight: window.screen?.height ?? window.innerHeight,
     platform: o.platform ?? detectPlatform(ua),
     brand: o.brand ?? detectBrand(ua),
-    appVersionCode: 100,
-    appVersion: '1.0.0',
+    appVersionCode: config.versionCode,
+    appVersion: config.versionName,
   };
 }
 

@@ -45,3 +45,56 @@ export function asNumber(v: unknown, fallback = 0): number {
 export function sameValue(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }
+
+// Reads that tell a broken value apart from an empty one: they give `undefined`
+// when the value is not of the expected kind, so that a page keeps what it shows
+// (`const rows = maybeRecords(res.data); if (rows) list.value = rows;`) instead of
+// blanking it on a reply whose `data` is missing, null or of the wrong kind.
+
+/** A list, or a paged record's rows; undefined for anything else. */
+export function maybeList<T = unknown>(v: unknown): T[] | undefined {
+  if (Array.isArray(v)) return v as T[];
+  if (isRecord(v) && Array.isArray(v.data)) return v.data as T[];
+  return undefined;
+}
+
+/** The records of a list (other entries dropped); undefined when the value is no list. */
+export function maybeRecords(v: unknown): Rec[] | undefined {
+  return maybeList(v)?.filter(isRecord);
+}
+
+/** A record; undefined for anything else (a list included). */
+export function maybeRecord(v: unknown): Rec | undefined {
+  return isRecord(v) ? v : undefined;
+}
+
+/** Text, a number as text; undefined for anything else. */
+export function maybeText(v: unknown): string | undefined {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return undefined;
+}
+
+/** A finite number from a number or a numeric text; undefined for anything else. */
+export function maybeNumber(v: unknown): number | undefined {
+  const n = asNumber(v, Number.NaN);
+  return Number.isNaN(n) ? undefined : n;
+}
+
+/** One page of a paged list. */
+export interface PageOf {
+  rows: Rec[];
+  /** Rows over all pages; undefined when the reply does not say. */
+  total: number | undefined;
+  /** The last page's number; undefined when the reply does not say. */
+  last_page: number | undefined;
+}
+
+/**
+ * A paged list's page from a reply's `data` ({data: rows, total, last_page});
+ * undefined when it is not such a record, so that the rows held stay.
+ */
+export function maybePage(v: unknown): PageOf | undefined {
+  if (!isRecord(v) || !Array.isArray(v.data)) return undefined;
+  return { rows: v.data.filter(isRecord), total: maybeNumber(v.total), last_page: maybeNumber(v.last_page) };
+}

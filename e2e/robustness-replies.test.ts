@@ -1,0 +1,424 @@
+// Malformed service replies on every built page. Each routed page that has a
+// file is opened normally first, and the calls it makes are recorded; then each
+// call is answered with one wrong shape after another while the page is
+// reopened, shown again, refreshed by a pull (where the route has it) and
+// scrolled for more. Whatever comes back, the page
+// throws no uncaught error, keeps drawing its frame and controls, and keeps
+// what it showed when a reply is broken.
+import { existsSync } from 'node:fs';
+import type { Page, Request, Route as PwRoute } from '@playwright/test';
+import { test, expect, type AppDriver } from './fixtures';
+import { ROUTES } from '../src/platform/routes';
+import type { Script } from '../dev-service/server';
+import { PRACTICE_QUESTIONS } from '../dev-service/fixtures/practiceQuestions';
+
+const SEEN = { hasLaunch: 1, pkhasLaunch: 1, taskhasLaunch: 1 };
+const SLOW_MS = 1200;
+
+// Every route and group is a test of its own, spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
+const hasFile = (path: string) => existsSync(new URL(`../src/${path}.vue`, import.meta.url));
+const BUILT = ROUTES.filter((r) => hasFile(r.path));
+
+// ---- how to open a page --------------------------------------------------------
+
+interface Prep {
+  app: AppDriver;
+  token: string;
+}
+interface OpenPlan {
+  /** The page address's query (without "?"). */
+  query?: (p: Prep) => Promise<string> | string;
+  /** The page is never shown again once left (the entry page jumps on by itself). */
+  noReshow?: boolean;
+}
+
+async function call(p: Prep, path: string, params: Record<string, string>): Promise<Record<string, unknown>> {
+  const res = await fetch(`${p.app.service.apiUrl}${path}?${new URLSearchParams(params)}`, { headers: { token: p.token } });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const firstPoint = () => String(PRACTICE_QUESTIONS[0]?.knowledge_id ?? 1);
+
+/** Pages that need a query or a record in the service to show anything; any other page opens bare. */
+const PLANS: Record<string, OpenPlan> = {
+  'pages/login/start': { noReshow: true },
+  'pages/login/node': { query: () => 'val=服务协议' },
+  'pages/home/questions/topic': { query: () => `knowledge_id=${firstPoint()}&subject_title=数学` },
+  'pages/home/questions/practice_report': {
+    query: async (p) => {
+      const session = await call(p, '/api/question.index/getQuestion', { knowledge_id: firstPoint() });
+      const id = (session.data as { session_id?: unknown } | null)?.session_id ?? '';
+      return `session_id=${String(id)}&subject_title=数学&time=12`;
+    },
+  },
+};
+
+// ---- malformed replies -----------------------------------------------------------
+
+type Json = unknown;
+const isRec = (v: Json): v is Record<string, Json> => typeof v === 'object' && v !== null && !Array.isArray(v);
+function mapDeep(v: Json, f: (x: Json) => Json | undefined): Json {
+  const r = f(v);
+  if (r !== undefined) return r;
+  if (Array.isArray(v)) return v.map((x) => mapDeep(x, f));
+  if (isRec(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, mapDeep(x, f)]));
+  return v;
+}
+const envelope = (b: Json) => (isRec(b) ? b : { code: 1, msg: '', data: null, time: 0 });
+
+interface Malformation {
+  name: string;
+  /** A broken reply must leave what the page showed as it was. */
+  keeps: boolean;
+  reply(normal: Json): Script;
+}
+
+const MALFORMATIONS: Malformation[] = [
+  { name: 'data null', keeps: true, reply: (b) => ({ body: { ...envelope(b), data: null } }) },
+  { name: 'no data field', keeps: true, reply: () => ({ body: { code: 1, msg: '' } }) },
+  {
+    name: 'list for record',
+    keeps: true,
+    // A record comes as an empty list (what a PHP service sends for an empty map), a list as a record.
+    reply: (b) => {
+      const d = envelope(b).data;
+      return { body: { ...envelope(b), data: Array.isArray(d) ? { 0: d[0] ?? null } : [] } };
+    },
+  },
+  { name: 'numbers as texts', keeps: true, reply: (b) => ({ body: mapDeep(envelope(b), (x) => (typeof x === 'number' ? String(x) : undefined)) }) },
+  {
+    name: 'records without fields',
+    keeps: false,
+    reply: (b) => ({ body: { ...envelope(b), data: mapDeep(envelope(b).data, (x) => (isRec(x) ? {} : undefined)) } }),
+  },
+  { name: 'empty lists', keeps: false, reply: (b) => ({ body: mapDeep(envelope(b), (x) => (Array.isArray(x) ? [] : undefined)) }) },
+  { name: 'not JSON', keeps: true, reply: () => ({ body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }) },
+  { name: 'HTTP 500', keeps: true, reply: () => ({ status: 500, body: 'Internal Server Error' }) },
+];
+
+const GROUPS: { name: string; malformations: Malformation[]; slow?: boolean }[] = [
+  { name: 'missing data', malformations: MALFORMATIONS.filter((m) => ['data null', 'no data field', 'list for record'].includes(m.name)) },
+  { name: 'mistyped and empty', malformations: MALFORMATIONS.filter((m) => ['numbers as texts', 'records without fields', 'empty lists'].includes(m.name)) },
+  { name: 'failed replies', malformations: MALFORMATIONS.filter((m) => ['not JSON', 'HTTP 500'].includes(m.name)) },
+  { name: 'slow replies', malformations: [], slow: true },
+];
+
+// ---- watching the page -------------------------------------------------------------
+
+const isApiPath = (path: string) => path.startsWith('/api/') || path.startsWith('/addons/');
+
+class Watcher {
+  inflight = new Set<Request>();
+  lastChange = Date.now();
+  bodies = new Map<string, Json>();
+  recordBodies = false;
+  faults: string[] = [];
+  label = 'opening';
+
+  constructor(
+    private page: Page,
+    apiUrl: string,
+  ) {
+    const mine = (r: Request) => r.url().startsWith(apiUrl) && isApiPath(new URL(r.url()).pathname) && r.method() !== 'OPTIONS';
+    const done = (r: Request) => {
+      if (this.inflight.delete(r)) this.lastChange = Date.now();
+    };
+    page.on('request', (r) => {
+      if (!mine(r)) return;
+      this.inflight.add(r);
+      this.lastChange = Date.now();
+    });
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+    page.on('response', async (res) => {
+      if (!this.recordBodies || !mine(res.request())) return;
+      const path = new URL(res.url()).pathname;
+      if (this.bodies.has(path)) return;
+      try {
+        this.bodies.set(path, JSON.parse(await res.text()));
+      } catch {
+        /* not JSON: the malformations start from an empty envelope */
+      }
+    });
+    page.on('pageerror', (e) => this.faults.push(`${this.label}: uncaught ${e.name}: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() !== 'error') return;
+      const text = m.text();
+      // The request client's own log line for a transport failure is not a fault.
+      if (text.startsWith('request error')) return;
+      if (/\b(TypeError|RangeError|ReferenceError)\b/.test(text)) this.faults.push(`${this.label}: console ${text.split('\n')[0]}`);
+    });
+  }
+
+  /** Wait until no service call has been under way for a short while. */
+  async settle(quiet = 200, max = 6000): Promise<void> {
+    const end = Date.now() + max;
+    while (Date.now() < end) {
+      if (this.inflight.size === 0 && Date.now() - this.lastChange >= quiet) return;
+      await this.page.waitForTimeout(25);
+    }
+  }
+}
+
+/** What a page shows: its text leaves, its pictures and its controls. */
+type Snapshot = Set<string>;
+
+async function snapshot(page: Page, route: string): Promise<Snapshot> {
+  const items = await page
+    .locator(`.page-host[data-page="${route}"]`)
+    .first()
+    .evaluate((host) => {
+      const out: string[] = [];
+      const shown = (el: Element) => (el as HTMLElement).getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+      const walker = document.createTreeWalker(host, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const t = (n.textContent ?? '').replace(/\s+/g, ' ').trim();
+        if (t && n.parentElement && shown(n.parentElement)) out.push(`text:${t}`);
+      }
+      for (const img of Array.from(host.querySelectorAll('img'))) {
+        const src = img.getAttribute('src');
+        if (src && shown(img)) out.push(`img:${src.replace(/^https?:\/\/[^/]+/, '')}`);
+      }
+      const controls = 'button,input,textarea,select,a[href],[role=button],[role=tab],[role=checkbox],[data-test]';
+      for (const el of Array.from(host.querySelectorAll(controls))) {
+        if (!shown(el)) continue;
+        const dt = el.getAttribute('data-test');
+        const ph = el.getAttribute('placeholder');
+        out.push(`control:${el.localName}${dt ? `[data-test=${dt}]` : ''}${ph ? `[placeholder=${ph}]` : ''}`);
+      }
+      return out;
+    })
+    .catch(() => [] as string[]);
+  return new Set(items);
+}
+
+const missing = (want: Snapshot, got: Snapshot) => [...want].filter((x) => !got.has(x));
+const both = (a: Snapshot, b: Snapshot): Snapshot => new Set([...a].filter((x) => b.has(x)));
+const short = (list: string[]) => (list.length > 6 ? [...list.slice(0, 6), `… ${list.length - 6} more`] : list).join(' | ');
+
+// ---- the sweep ------------------------------------------------------------------------
+
+interface Call {
+  path: string;
+  params: Record<string, string>;
+}
+const callsSince = (app: AppDriver, from: number): Call[] =>
+  app.service.log
+    .slice(from)
+    .filter((e) => isApiPath(e.path))
+    .map((e) => ({ path: e.path, params: Object.fromEntries(Object.entries({ ...e.query, ...e.body }).map(([k, v]) => [k, String(v)])) }));
+
+for (const route of BUILT) {
+  const plan = PLANS[route.path] ?? {};
+  // A page that is not the top of a stack is shown again over another page.
+  const other = ROUTES.find((r) => !r.isTabBar && !hasFile(r.path))?.path ?? (route.path === 'pages/login/node' ? 'pages/login/download' : 'pages/login/node');
+
+  test.describe(route.path, () => {
+    for (const group of GROUPS) {
+      test(group.name, async ({ app }) => {
+        test.setTimeout(180_000);
+        const page = app.page;
+        const w = new Watcher(page, app.service.apiUrl);
+        const token = await app.signIn({ nickname: '林同学' });
+        const user = app.service.state.users.find((u) => app.service.state.tokens.get(token) === u.id)!;
+        Object.assign(user, {
+          school: '长沙市第一中学', grade: '高三', province: '湖南省', city: '长沙市',
+          exam_type: 1, exam_type_text: '普高单招', exam_version: 2,
+          user_level: 1, expire_time: Math.floor(Date.now() / 1000) + 86400 * 90, user_question_count: 12,
+        });
+        await app.open({ token, storage: SEEN });
+        const query = plan.query ? await plan.query({ app, token }) : '';
+        const url = `/${route.path}${query ? `?${query}` : ''}`;
+
+        const shows = async (path: string): Promise<boolean> => {
+          try {
+            await expect(page.locator(`.page-host[data-page="${path}"]`).first()).toBeVisible({ timeout: 5000 });
+            await expect.poll(() => app.current(), { timeout: 3000 }).toBe(path);
+            return true;
+          } catch {
+            return false;
+          }
+        };
+        const open = async () => {
+          await app.nav('reLaunch', url);
+          const ok = await shows(route.path);
+          await w.settle();
+          return ok;
+        };
+        const reshow = async () => {
+          await app.nav('To', `/${other}`);
+          await shows(other);
+          await w.settle();
+          await app.nav('Back');
+          const ok = await shows(route.path);
+          await w.settle();
+          return ok;
+        };
+        const scrollDown = async () => {
+          await page
+            .locator(`.page-host[data-page="${route.path}"] .page-scroll`)
+            .first()
+            .evaluate((el) => {
+              el.scrollTop = el.scrollHeight;
+              el.dispatchEvent(new Event('scroll'));
+            })
+            .catch(() => undefined);
+          await w.settle();
+        };
+        // Pull-down refresh, on the routes that have it: a real one-finger drag from the top.
+        const refresh = async () => {
+          await page
+            .locator(`.page-host[data-page="${route.path}"] .page-scroll`)
+            .first()
+            .evaluate((el) => (el.scrollTop = 0))
+            .catch(() => undefined);
+          const cdp = await page.context().newCDPSession(page);
+          const at = (y: number) => [{ x: 195, y }];
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+          for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + i * 40) });
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+          await cdp.detach();
+          await w.settle();
+        };
+        const where = async () => {
+          const now = await app.current().catch(() => '?');
+          return now === route.path ? '' : `the page left for ${now}`;
+        };
+
+        // 1. Normal opening: the calls made, what the page shows, and what it shows again.
+        w.recordBodies = true;
+        let mark = app.service.log.length;
+        expect(await open(), `${route.path} opens`).toBe(true);
+        const loadCalls = callsSince(app, mark);
+        const shown = await snapshot(page, route.path);
+        mark = app.service.log.length;
+        await scrollDown();
+        const moreCalls = callsSince(app, mark).filter((c) => loadCalls.some((l) => l.path === c.path));
+        let refreshCalls: Call[] = [];
+        if (route.style.enablePullDownRefresh) {
+          mark = app.service.log.length;
+          await refresh();
+          refreshCalls = callsSince(app, mark);
+        }
+        let showCalls: Call[] = [];
+        let stable = shown;
+        if (!plan.noReshow) {
+          mark = app.service.log.length;
+          await reshow();
+          showCalls = callsSince(app, mark);
+          stable = both(shown, await snapshot(page, route.path));
+        }
+        w.recordBodies = false;
+
+        // 2. The frame: what the page draws before any reply, that stays once the replies are in.
+        const held: PwRoute[] = [];
+        const hold = (r: PwRoute) => void held.push(r);
+        await page.route(`${app.service.apiUrl}/api/**`, hold);
+        await page.route(`${app.service.apiUrl}/addons/**`, hold);
+        await app.nav('reLaunch', url);
+        await shows(route.path);
+        await page.waitForTimeout(300);
+        const bare = await snapshot(page, route.path);
+        await page.unroute(`${app.service.apiUrl}/api/**`, hold);
+        await page.unroute(`${app.service.apiUrl}/addons/**`, hold);
+        for (const r of held) await r.continue().catch(() => undefined);
+        await w.settle();
+        const frame = both(bare, stable);
+
+        const paths = [...new Set([...loadCalls, ...showCalls, ...refreshCalls].map((c) => c.path))].sort();
+        test.info().annotations.push({ type: 'calls', description: paths.join(', ') || 'none' });
+        const faults = w.faults;
+        const check = async (label: string, want: Snapshot, what: string) => {
+          const left = await where();
+          if (left) {
+            faults.push(`${label}: ${left}`);
+            return;
+          }
+          const gone = missing(want, await snapshot(page, route.path));
+          if (gone.length) faults.push(`${label}: ${what} lost ${short(gone)}`);
+        };
+
+        if (!group.slow) {
+          for (const path of paths) {
+            for (const m of group.malformations) {
+              const normal = w.bodies.get(path);
+              const label = `${path} · ${m.name}`;
+
+              // Shown again while the call answers wrongly.
+              if (showCalls.some((c) => c.path === path)) {
+                w.label = `${label} · opening normally`;
+                await open();
+                w.label = `${label} · shown again`;
+                app.service.script(path, m.reply(normal));
+                await reshow();
+                await check(w.label, m.keeps ? stable : frame, m.keeps ? 'what it showed' : 'the frame');
+                app.service.clearScripts();
+              }
+
+              // Refreshed by a pull while the call answers wrongly.
+              if (refreshCalls.some((c) => c.path === path)) {
+                w.label = `${label} · opening normally`;
+                await open();
+                w.label = `${label} · refreshed`;
+                app.service.script(path, m.reply(normal));
+                await refresh();
+                await check(w.label, m.keeps ? stable : frame, m.keeps ? 'what it showed' : 'the frame');
+                app.service.clearScripts();
+              }
+
+              // The next page of a list answers wrongly: the rows held stay.
+              const more = moreCalls.find((c) => c.path === path);
+              if (more) {
+                w.label = `${label} · opening normally`;
+                await open();
+                w.label = `${label} · next page`;
+                app.service.script(path, { ...m.reply(normal), match: more.params });
+                await scrollDown();
+                await check(w.label, stable, 'the rows it held');
+                app.service.clearScripts();
+              }
+
+              // Opened while the call answers wrongly.
+              w.label = `${label} · opened`;
+              app.service.script(path, m.reply(normal));
+              if (!(await open())) faults.push(`${w.label}: ${(await where()) || 'the page did not draw'}`);
+              else await check(w.label, frame, 'the frame');
+              app.service.clearScripts();
+            }
+          }
+        } else {
+          for (const path of paths) {
+            // The page draws its frame before a slow reply, and its data once it is in.
+            w.label = `${path} · slow reply`;
+            app.service.script(path, { delay: SLOW_MS, times: 1 });
+            const started = Date.now();
+            await app.nav('reLaunch', url);
+            await shows(route.path);
+            const early = await snapshot(page, route.path);
+            if (Date.now() - started < SLOW_MS) {
+              const gone = missing(frame, early);
+              if (gone.length) faults.push(`${w.label}: before the reply the frame lacked ${short(gone)}`);
+            }
+            await page.waitForTimeout(Math.max(0, SLOW_MS - (Date.now() - started)));
+            await w.settle();
+            await check(w.label, stable, 'once the reply was in, what it shows');
+            app.service.clearScripts();
+
+            // A reply that arrives after the page was closed changes nothing and throws nothing.
+            w.label = `${path} · reply after the page closed`;
+            app.service.script(path, { delay: 400, times: 1 });
+            await app.nav('reLaunch', url);
+            await shows(route.path);
+            await app.nav('reLaunch', `/${other}`);
+            await page.waitForTimeout(500);
+            await w.settle();
+            app.service.clearScripts();
+          }
+        }
+        expect(faults, `faults of ${route.path} (${paths.length} calls: ${paths.join(', ')})`).toEqual([]);
+      });
+    }
+  });
+}

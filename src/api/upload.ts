@@ -1,0 +1,37 @@
+// Sends one file to the service's upload endpoint and gives back the address
+// of the stored file. Uploads go straight to the endpoint, without the app's
+// header (so without the token), one file per call.
+import { config } from '@/config';
+import { uploadFile } from '@/platform';
+import { asRecord, asText } from '@/utils/read';
+import { uploadUrl } from './request';
+
+/**
+ * Upload `file` in the multipart field "file". Resolves with the reply's
+ * `data.fullurl`, or with undefined on any failure (no connection, time-out,
+ * a refusal, a reply that is not JSON or has no address); it shows no message
+ * and never rejects, so a caller simply keeps what it had.
+ */
+export async function upload(file: Blob, fileName?: string): Promise<string | undefined> {
+  try {
+    const res = await uploadFile({ url: uploadUrl, file, fileName, name: 'file', timeout: config.networkTimeout });
+    let body: unknown;
+    try {
+      body = JSON.parse(res.data);
+    } catch {
+      console.warn('upload: the reply is not JSON', res.statusCode);
+      return undefined;
+    }
+    const fullurl = asText(asRecord(asRecord(body).data).fullurl);
+    if (!fullurl) {
+      console.warn('upload: no file address in the reply', body);
+      return undefined;
+    }
+    return fullurl;
+  } catch (e) {
+    console.warn('upload failed', uploadUrl, e);
+    return undefined;
+  }
+}
+
+export default upload;

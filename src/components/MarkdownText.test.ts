@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import MarkdownText from './MarkdownText.vue';
+
+describe('MarkdownText', () => {
+  it('renders markdown mixed with HTML', () => {
+    const w = mount(MarkdownText, { props: { text: '已知 **a<sub>1</sub>=2**，求 `a_n`\n\n| x | y |\n|---|---|\n| 1 | 2 |' } });
+    expect(w.find('strong').html()).toContain('<sub>1</sub>');
+    expect(w.find('code').text()).toBe('a_n');
+    expect(w.findAll('td').map((t) => t.text())).toEqual(['1', '2']);
+  });
+
+  it.each([
+    ['<img src=x onerror="window.__hit=1">', 'img'],
+    ['<script>window.__hit=1</script>正文', null],
+    ['[链接](javascript:alert(1))', null],
+    ['<a href="javascript:alert(1)" onclick="x()">点我</a>', 'a'],
+  ])('runs nothing from %s', (text, tag) => {
+    const w = mount(MarkdownText, { props: { text } });
+    const html = w.html();
+    expect(html).not.toMatch(/onerror|onclick|<script|href="javascript:/i);
+    if (tag) expect(w.find(tag).exists()).toBe(true);
+  });
+
+  it('renders options inline and shows nothing for a missing text', () => {
+    expect(mount(MarkdownText, { props: { text: '*x* > 1', inline: true } }).html()).toMatch(/^<span[^>]*><em>x<\/em> &gt; 1<\/span>$/);
+    expect(mount(MarkdownText, { props: { text: null } }).text()).toBe('');
+    expect(mount(MarkdownText, { props: { text: 12 } }).text()).toBe('12');
+  });
+});

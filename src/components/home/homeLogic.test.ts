@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { countdownDigits, hasCourseEntry, isEmptyExamType, isSignedToday, isUserRecord, lacksExamType, marketLink } from './homeLogic';
+
+describe('countdownDigits', () => {
+  it.each([
+    [0, '000'],
+    [-3, '000'],
+    [7.9, '007'],
+    [42, '042'],
+    [365, '365'],
+    [1234, '1234'],
+    ['15', '015'],
+    [null, '000'],
+    ['abc', '000'],
+    [Number.NaN, '000'],
+  ])('%s draws %s', (days, boxes) => {
+    expect(countdownDigits(days).join('')).toBe(boxes);
+  });
+  it('draws one box per digit without cutting', () => {
+    expect(countdownDigits(123456)).toEqual(['1', '2', '3', '4', '5', '6']);
+  });
+});
+
+describe('marketLink', () => {
+  it.each([
+    ['HUAWEI', 'appmarket://details?id=com.x'],
+    ['huawei-nova', 'appmarket://details?id=com.x'],
+    ['Xiaomi', 'mimarket://details?id=com.x'],
+    ['redmi', 'market://details?id=com.x'],
+    ['', 'market://details?id=com.x'],
+    [undefined, 'market://details?id=com.x'],
+  ])('brand %s', (brand, link) => {
+    expect(marketLink(brand, 'com.x')).toBe(link);
+  });
+});
+
+describe('reply rules', () => {
+  it('finds the course entry by its title only', () => {
+    expect(hasCourseEntry([{ title: '首页' }, { title: '课程' }])).toBe(true);
+    expect(hasCourseEntry([{ title: '课程学习' }, { name: '课程' }])).toBe(false);
+    expect(hasCourseEntry({ data: [{ title: '课程' }] })).toBe(true);
+    expect(hasCourseEntry(null)).toBe(false);
+  });
+  it('knows an empty exam type', () => {
+    expect(isEmptyExamType('')).toBe(true);
+    expect(isEmptyExamType(0)).toBe(true);
+    expect(isEmptyExamType(3)).toBe(false);
+    expect(isEmptyExamType('2')).toBe(false);
+  });
+  it.each([
+    ['a user with a profile', { id: 7, exam_type: 1 }, true, false],
+    ['a user whose exam_type is empty text', { id: 7, exam_type: '' }, true, true],
+    ['a user whose exam_type is 0', { exam_type: 0 }, true, true],
+    ['a user record without exam_type', { id: 7, nickname: '林同学' }, true, true],
+    ['an empty record', {}, false, false],
+    ['a record of other fields', { nickname: '林同学' }, false, false],
+    ['null', null, false, false],
+    ['a list', [{ id: 7, exam_type: '' }], false, false],
+  ])('tells %s', (_, data, isUser, lacks) => {
+    expect(isUserRecord(data)).toBe(isUser);
+    expect(isUserRecord(data) && lacksExamType(data)).toBe(lacks);
+  });
+  it('reads the sign state', () => {
+    expect(isSignedToday({ todayIsSign: true })).toBe(true);
+    expect(isSignedToday({ todayIsSign: 1 })).toBe(true);
+    expect(isSignedToday({ todayIsSign: '1' })).toBe(true);
+    expect(isSignedToday({ todayIsSign: false })).toBe(false);
+    expect(isSignedToday({ todayIsSign: 0 })).toBe(false);
+    expect(isSignedToday({ todayIsSign: '0' })).toBe(false);
+    expect(isSignedToday({})).toBe(false);
+  });
+});

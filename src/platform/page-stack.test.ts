@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  contextOf, getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, resetStack, setNavigationBarTitle, switchTab,
+} from './page-stack';
+
+const routes = () => getCurrentPages().map((p) => p.route);
+const top = () => {
+  const pages = getCurrentPages();
+  return contextOf(pages[pages.length - 1].id)!;
+};
+/** Mount the top page, as the drawing layer does once its component is there. */
+const mountTop = () => top().markReady();
+
+beforeEach(() => {
+  resetStack();
+  reLaunch('/pages/login/start');
+  mountTop();
+});
+
+describe('page stack operations', () => {
+  it('hands the page its query, values as written', () => {
+    navigateTo('/pages/mine/payType?page=1&info={"a":"x&y=1#2%","b":"中文"}&num=3');
+    navigateTo({ url: '/pages/circle/detail?x=1', query: { info: '{"t":"a&b"}' } });
+    const pages = getCurrentPages();
+    expect(pages[1].query).toEqual({ page: '1', info: '{"a":"x&y=1#2%","b":"中文"}', num: '3' });
+    expect(pages[2].query).toEqual({ x: '1', info: '{"t":"a&b"}' });
+  });
+
+  it('opens a tab page named by To with a tab switch, and refuses unrouted pages', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    navigateTo('/pages/home/task');
+    expect(navigateTo('/pages/home/home')).toBe(true);
+    expect(routes()).toEqual(['pages/home/home']);
+    expect(navigateTo('/pages/nowhere')).toBe(false);
+    expect(redirectTo('https://example.com/')).toBe(false);
+    expect(switchTab('/pages/home/task')).toBe(false);
+    expect(routes()).toEqual(['pages/home/home']);
+    expect(warn).toHaveBeenCalledTimes(3);
+  });
+
+  it('does nothing on Back from the only page', () => {
+    expect(navigateBack()).toBe(false);
+    expect(routes()).toEqual(['pages/login/start']);
+  });
+
+  it('keeps the page when its back-press handler says so, whoever asks', () => {
+    navigateTo('/pages/home/task');
+    mountTop();
+    const from: string[] = [];
+    top().hooks.backPress.push((e) => {
+      from.push(e.from);
+      return true;
+    });
+    expect(navigateBack(1, 'backbutton')).toBe(false);
+    expect(navigateBack()).toBe(false);
+    expect(from).toEqual(['backbutton', 'navigateBack']);
+    expect(routes()).toEqual(['pages/login/start', 'pages/home/task']);
+  });
+
+  it('runs a navigation asked for inside a lifecycle call after that call has finished', () => {
+    switchTab('/pages/home/home');
+    const home = top();
+    home.markReady();
+    const log: string[] = [];
+    // Every time home shows again, it sends the user on to the task page.
+    let redirects = 1;
+    home.hooks.show.push(() => {
+      log.push('home show');
+      if (redirects-- > 0) navigateTo('/pages/home/task');
+    });
+    home.hooks.hide.push(() => log.push('home hide'));
+    navigateTo('/pages/mine/vip');
+    const vip = top();
+    vip.markReady();
+    vip.hooks.unload.push(() => log.push('vip unload'));
+    navigateBack();
+    expect(log).toEqual(['home hide', 'vip unload', 'home show', 'home hide']);
+    expect(routes()).toEqual(['pages/home/home', 'pages/home/task']);
+    // The page opened from the hook is fully alive.
+    expect(contextOf(getCurrentPages()[1].id)).toBeDefined();
+  });
+
+  it('sets the title of the page whose hook calls it, even when it is no longer on top', () => {
+    navigateTo('/pages/login/node?val=服务协议');
+    const node = top();
+    node.hooks.load.push((q) => setNavigationBarTitle(q.val));
+    // Another page is pushed before the first one has drawn.
+    navigateTo('/pages/school/website');
+    const website = top();
+    node.markReady();
+    expect(node.title.value).toBe('服务协议');
+    expect(website.title.value).toBe('官网');
+    setNavigationBarTitle('新标题');
+    expect(website.title.value).toBe('新标题');
+  });
+});

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { maybeList, maybeNumber, maybePage, maybeRecord, maybeRecords, maybeText } from './read';
+
+describe('reads that tell broken from empty', () => {
+  it.each([
+    ['a list', [1, { a: 1 }], [1, { a: 1 }], [{ a: 1 }]],
+    ['an empty list', [], [], []],
+    ['a paged record', { data: [{ a: 1 }, 'x'], total: 2 }, [{ a: 1 }, 'x'], [{ a: 1 }]],
+    ['null', null, undefined, undefined],
+    ['a record', { 0: { a: 1 } }, undefined, undefined],
+    ['a text', '[]', undefined, undefined],
+  ])('lists from %s', (_name, v, list, records) => {
+    expect(maybeList(v)).toEqual(list);
+    expect(maybeRecords(v)).toEqual(records);
+  });
+
+  it('records, texts and numbers', () => {
+    expect(maybeRecord({ a: 1 })).toEqual({ a: 1 });
+    expect(maybeRecord([])).toBeUndefined();
+    expect(maybeRecord(null)).toBeUndefined();
+    expect(maybeText('')).toBe('');
+    expect(maybeText(12)).toBe('12');
+    expect(maybeText(null)).toBeUndefined();
+    expect(maybeText({})).toBeUndefined();
+    expect(maybeNumber('12')).toBe(12);
+    expect(maybeNumber(0)).toBe(0);
+    expect(maybeNumber('')).toBeUndefined();
+    expect(maybeNumber('x')).toBeUndefined();
+    expect(maybeNumber(Number.NaN)).toBeUndefined();
+  });
+
+  it('pages of a paged list', () => {
+    expect(maybePage({ data: [{ id: 1 }, 2], total: '7', last_page: 4 })).toEqual({ rows: [{ id: 1 }], total: 7, last_page: 4 });
+    expect(maybePage({ data: [] })).toEqual({ rows: [], total: undefined, last_page: undefined });
+    expect(maybePage([])).toBeUndefined();
+    expect(maybePage({ data: null })).toBeUndefined();
+    expect(maybePage(null)).toBeUndefined();
+  });
+});
