@@ -83,7 +83,7 @@ export function staticFigures(info: BuildInfo): Figure[] {
   // Largest page chunk: every chunk but the entry, gzipped.
   const chunks = [...info.chunks.values()].filter((c) => !c.isEntry);
   if (!chunks.length) {
-    figures.push(notAvailable('page-chunk', 'largest page chunk (JS, gzip)', `≤ ${kb(BUDGET.pageChunk)}`, 'no page chunks'));
+    figures.push(notAvailable('page-chunk', 'largest page chunk (JS, gzip)', `≤ ${BUDGET.pageChunk / KB} KB`, 'no page chunks'));
   } else {
     const sized = chunks.map((c) => ({ c, n: info.gzip(c.file) })).sort((a, b) => b.n - a.n);
     const top = sized[0];
@@ -92,7 +92,7 @@ export function staticFigures(info: BuildInfo): Figure[] {
       name: 'page-chunk',
       label: 'largest page chunk (JS, gzip)',
       value: `${kb(top.n)} (${what.replace(/^src\//, '')})`,
-      budget: `≤ ${kb(BUDGET.pageChunk)}`,
+      budget: `≤ ${BUDGET.pageChunk / KB} KB`,
       over: top.n > BUDGET.pageChunk,
     });
   }
@@ -134,7 +134,7 @@ export function paintFigures(name: 'launch' | 'home', label: string, load: Paint
   if (load instanceof Error) {
     const reason = load.message.split('\n')[0].slice(0, 80);
     return [
-      notAvailable(`${name}-js`, `${label}: JS before first paint (gzip)`, `≤ ${kb(jsBudget)}`, reason),
+      notAvailable(`${name}-js`, `${label}: JS before first paint (gzip)`, `≤ ${jsBudget / KB} KB`, reason),
       notAvailable(`${name}-css`, `${label}: CSS before first paint (gzip)`, '', reason),
     ];
   }
@@ -143,7 +143,7 @@ export function paintFigures(name: 'launch' | 'home', label: string, load: Paint
       name: `${name}-js`,
       label: `${label}: JS before first paint (gzip)`,
       value: `${kb(load.jsBytes)} in ${load.js.length} files`,
-      budget: `≤ ${kb(jsBudget)}`,
+      budget: `≤ ${jsBudget / KB} KB`,
       over: load.jsBytes > jsBudget,
     },
     {

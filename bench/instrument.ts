@@ -1,6 +1,7 @@
-// An init script for the bench's pages: counts the intervals that are running
-// and the requests under way, so the bench can tell when a page is idle and
-// whether a closed page left a timer behind.
+// An init script for the bench's pages: counts the intervals that are running,
+// the animation-frame callbacks asked for and the requests under way, so the
+// bench can tell when a page is idle and whether a closed page left a timer or
+// an animation loop behind.
 
 export const INSTRUMENT = `(() => {
   const active = new Set();
@@ -9,6 +10,9 @@ export const INSTRUMENT = `(() => {
   window.clearInterval = function (id) { active.delete(id); return clearI.call(this, id); };
   // Timer ids are shared, so clearTimeout also stops an interval.
   window.clearTimeout = function (id) { active.delete(id); return clearT.call(this, id); };
+  let frames = 0;
+  const raf0 = window.requestAnimationFrame;
+  window.requestAnimationFrame = function (cb) { frames++; return raf0.call(this, cb); };
   let inflight = 0;
   let lastChange = performance.now();
   const fetch0 = window.fetch;
@@ -19,11 +23,14 @@ export const INSTRUMENT = `(() => {
   };
   Object.defineProperty(window, '__bench', { value: {
     intervals: () => active.size,
+    frames: () => frames,
     idleFor: () => (inflight > 0 ? 0 : performance.now() - lastChange),
   } });
 })();`;
 
 export interface BenchHandle {
   intervals(): number;
+  /** Animation-frame callbacks asked for so far. */
+  frames(): number;
   idleFor(): number;
 }

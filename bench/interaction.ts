@@ -175,6 +175,7 @@ async function tagOption(page: Page): Promise<boolean> {
 
 /** Wait until the question that was answered has left the screen and the next one stands still. */
 async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => delete (window as unknown as { __settle?: unknown }).__settle);
   await page
     .waitForFunction(
       () => {

@@ -20,6 +20,8 @@ export interface Snapshot {
   nodes: number;
   intervals: number;
   listeners: number;
+  /** Animation-frame callbacks asked for in one idle second. */
+  framesPerSecond: number;
 }
 
 export interface MemoryResult {
@@ -64,11 +66,16 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (n: string) => metrics.find((m) => m.name === n)?.value ?? NaN;
+  const frames = () => page.evaluate(() => (window as unknown as { __bench: BenchHandle }).__bench.frames());
+  const f0 = await frames();
+  await page.waitForTimeout(1000);
+  const framesPerSecond = (await frames()) - f0;
   return {
     heap: metric('JSHeapUsedSize'),
     nodes: metric('Nodes'),
     intervals: await page.evaluate(() => (window as unknown as { __bench: BenchHandle }).__bench.intervals()),
     listeners: await listenerCount(cdp),
+    framesPerSecond,
   };
 }
 
@@ -117,7 +124,7 @@ export function memoryFigures(s: Scenario, r: MemoryResult | Error): Figure[] {
     return [
       notAvailable(`${base}-heap`, `${label}: JS heap after GC`, growth, reason),
       notAvailable(`${base}-nodes`, `${label}: DOM nodes after GC`, growth, reason),
-      notAvailable(`${base}-leftovers`, `${label}: intervals and window/document listeners left`, 'none', reason),
+      notAvailable(`${base}-leftovers`, `${label}: timers, animation loops and window/document listeners left`, 'none', reason),
     ];
   }
   const note = r.note ? ` ${r.note}` : '';
@@ -125,6 +132,8 @@ export function memoryFigures(s: Scenario, r: MemoryResult | Error): Figure[] {
   const nodes = pct(r.start.nodes, r.end.nodes);
   const dI = r.end.intervals - r.start.intervals;
   const dL = r.end.listeners - r.start.listeners;
+  const dF = r.end.framesPerSecond - r.start.framesPerSecond;
+  const delta = (d: number) => `${d >= 0 ? '+' : ''}${d}`;
   return [
     {
       name: `${base}-heap`,
@@ -142,10 +151,13 @@ export function memoryFigures(s: Scenario, r: MemoryResult | Error): Figure[] {
     },
     {
       name: `${base}-leftovers`,
-      label: `${label}: intervals and window/document listeners left`,
-      value: `${dI >= 0 ? '+' : ''}${dI} intervals (${r.start.intervals} → ${r.end.intervals}), ${dL >= 0 ? '+' : ''}${dL} listeners (${r.start.listeners} → ${r.end.listeners})${note}`,
+      label: `${label}: timers, animation loops and window/document listeners left`,
+      value:
+        `${delta(dI)} intervals (${r.start.intervals} → ${r.end.intervals}), ` +
+        `${delta(dF)} frame callbacks/s (${r.start.framesPerSecond} → ${r.end.framesPerSecond}), ` +
+        `${delta(dL)} listeners (${r.start.listeners} → ${r.end.listeners})${note}`,
       budget: 'none',
-      over: dI > 0 || dL > 0,
+      over: dI > 0 || dL > 0 || dF > 0,
     },
   ];
 }

@@ -20,7 +20,7 @@ import { formatFigure, overBudgetLine, type Figure } from './report';
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'bench-results');
 const APP_DIR = join(OUT, 'app');
-const BASE_PORT = Number(process.env.BENCH_PORT ?? 47800);
+const BASE_PORT = Number(process.env.BENCH_PORT ?? 23800);
 const API_PORT = BASE_PORT;
 const APP_PORT = BASE_PORT + 1;
 const DEVTOOLS_PORT = BASE_PORT + 2;

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import Busboy from 'busboy';
 import { type Ctx, type Endpoint, type Registry, type Result, type UploadedFile, fail, nowSeconds, setClockOffset } from './core';
 import { createState, type State } from './state';
-import { placeholderPng, simplePage, toneWav } from './assets';
+import { placeholderPng, simplePage, tinyMp4, toneWav } from './assets';
 import { registerAll } from './modules';
 
 export interface LogEntry {
@@ -197,6 +197,11 @@ function serveStatic(state: State, path: string, res: ServerResponse): boolean {
   if (/^\/(weChatStatic\/img|img\/app|static|assets\/img)\//.test(path) || /^\/uploads?\//.test(path)) {
     res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600', 'Access-Control-Allow-Origin': '*' });
     res.end(placeholderPng(path));
+    return true;
+  }
+  if (/\.mp4$/i.test(path)) {
+    res.writeHead(200, { 'Content-Type': 'video/mp4', 'Cache-Control': 'public, max-age=3600', 'Access-Control-Allow-Origin': '*' });
+    res.end(tinyMp4());
     return true;
   }
   if (path.startsWith('/weChatStatic/music/')) {

@@ -52,7 +52,8 @@ export interface AppDriver {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   service: [
     async ({}, use, workerInfo) => {
-      const port = 46000 + (Number(process.env.E2E_PORT_OFFSET ?? 0) % 1000) + workerInfo.parallelIndex * 2;
+      // Below the range the kernel hands out for outgoing connections (32768+).
+      const port = 21000 + (Number(process.env.E2E_PORT_OFFSET ?? 0) % 1000) + workerInfo.parallelIndex * 2;
       const appDir = appCopy(port);
       const service = await startService({ apiPort: port, appPort: port + 1, appDir, quiet: true });
       await use(service);

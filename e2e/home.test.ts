@@ -294,3 +294,17 @@ test('the exam-profile popup starts from the user and, once saved, the user and 
   await expect.poll(() => app.service.calls('/api/index/getExamProgr').length).toBe(2);
   await expect(app.visible('[data-test="exam-type"]')).toHaveText('普高单招');
 });
+
+test('scrolled to the end, the entry picture clears the raised middle button of the tab bar', async ({ app }) => {
+  const token = await profiledUser(app);
+  await openHome(app, { token });
+  const scroller = app.visible('.page-scroll');
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect
+    .poll(async () => {
+      const entry = (await app.visible('[data-test="entry-card"]').boundingBox())!;
+      const raised = (await app.visible('.tabbar-item.raised .tabbar-icon').boundingBox())!;
+      return raised.y - (entry.y + entry.height);
+    })
+    .toBeGreaterThanOrEqual(0);
+});

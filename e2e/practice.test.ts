@@ -108,16 +108,19 @@ test.describe('a knowledge-point session', () => {
 
   test('answering mode sends each answer once, moves on by itself and ends with "交卷"', async ({ app }) => {
     await start(app, { mode: 1 });
-    app.service.script(API + 'submitAnswer', { delay: 700, times: 1 });
     await openTopic(app, 'knowledge_id=106&subject_title=文言虚词');
     await expect(counter(app)).toHaveText('1/3');
 
-    // Nothing chosen: nothing is sent.
+    // Nothing chosen: nothing is sent and the question stays open.
     await mainBtn(app).click();
     await app.page.waitForTimeout(300);
     expect(app.service.calls(API + 'submitAnswer')).toHaveLength(0);
+    await expect(counter(app)).toHaveText('1/3');
+    await expect(mainBtn(app)).toHaveText('确定');
+    expect(app.service.calls('/api/course/checkWithQuestions')).toHaveLength(0);
 
     // A second tap while the answer is under way sends nothing more.
+    app.service.script(API + 'submitAnswer', { delay: 700, times: 1 });
     await option(app, 'A').click();
     await expect(option(app, 'A')).toHaveClass(/selected/);
     await mainBtn(app).click();
@@ -409,9 +412,9 @@ test.describe('around the answers', () => {
     expect(app.service.calls('/api/course/checkWithQuestions')).toHaveLength(2);
   });
 
-  test('learning seconds carry over on the same point, restart on another, and stay through re-practice', async ({ app }) => {
+  test('learning seconds carry over on the same point, restart on another, and stay through re-practice and analysis', async ({ app }) => {
     const { user } = await start(app);
-    seedPractice(app.service.state, user.id, { wrong: [11601] });
+    seedPractice(app.service.state, user.id, { wrong: [10601] });
     const stored = () => app.page.evaluate(() => JSON.parse(localStorage.getItem('knowledge_time') ?? '{"v":{}}').v as { KnowledgTime?: number; knowledge_id?: string });
 
     await openTopic(app, 'knowledge_id=106&subject_title=文言虚词');
@@ -422,20 +425,35 @@ test.describe('around the answers', () => {
     await app.page.waitForTimeout(1200);
     expect((await stored()).KnowledgTime).toBe(first);
 
-    // Re-practice and analysis leave the point's seconds alone.
-    await openTopic(app, 'knowledge_id=116&subject_title=等比数列&questionType=wrong');
-    await app.page.waitForTimeout(2200);
-    expect(await stored()).toEqual({ KnowledgTime: first, knowledge_id: '106' });
-    await app.nav('Back');
-
-    // The same point goes on from its seconds (a reset would start again from 0).
+    // The same point goes on from its seconds.
     await openTopic(app, 'knowledge_id=106&subject_title=文言虚词');
     expect((await stored()).KnowledgTime).toBeGreaterThanOrEqual(first);
     await app.nav('Back');
 
+    // Another point starts from 0.
     await openTopic(app, 'knowledge_id=107&subject_title=古诗词鉴赏');
     expect((await stored()).knowledge_id).toBe('107');
     expect((await stored()).KnowledgTime).toBeLessThanOrEqual(1);
+    await app.nav('Back');
+    const last = await stored();
+
+    // A re-practice leaves the last point's seconds as they were.
+    await openTopic(app, 'knowledge_id=106&subject_title=文言虚词&questionType=wrong');
+    await app.page.waitForTimeout(2200);
+    expect(await stored()).toEqual(last);
+    await app.nav('Back');
+
+    // So does an analysis.
+    app.service.script(API + 'getQuestionAnalysis', { times: 1, body: { code: 1, msg: '', data: { mode: 1, session_id: 8, progress: { total: 0 }, questions: [] } } });
+    await openTopic(app, 'session_id=8&subject_title=文言虚词&type=all');
+    await app.page.waitForTimeout(2200);
+    expect(await stored()).toEqual(last);
+    await app.nav('Back');
+
+    // And the point practised last goes on from its seconds.
+    await openTopic(app, 'knowledge_id=107&subject_title=古诗词鉴赏');
+    expect((await stored()).knowledge_id).toBe('107');
+    expect((await stored()).KnowledgTime).toBeGreaterThanOrEqual(last.KnowledgTime ?? 0);
   });
 
   test('the explanation video is for members; others get the membership mask', async ({ app }) => {
@@ -464,6 +482,16 @@ test.describe('around the answers', () => {
     await closeCheckIn(app);
     await expect(app.visible('.qs-current [data-test="mirvo-video"]')).toHaveCount(1);
     await expect(app.visible('[data-test="mirvo-video"]')).toHaveCount(1);
+    const video = app.visible('.qs-current [data-test="mirvo-video"] video');
+    await expect(video).toHaveAttribute('src', /\/weChatStatic\/video\/explain-110-1\.mp4$/);
+
+    // The service's clip plays through: the button hides on the first start and comes back at the end.
+    const play = app.visible('.qs-current [data-test="mirvo-play"]');
+    await play.click();
+    await expect(play).toBeHidden();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.controls && v.currentTime > 0)).toBe(true);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 6000 }).toBe(true);
+    await expect(play).toBeVisible();
   });
 
   test('a question\'s picture opens the previewer; an analysis without questions says so', async ({ app }) => {

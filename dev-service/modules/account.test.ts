@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../server';
 
 let service: Service;
-const port = 46350;
 
 async function call(path: string, o: { method?: string; body?: Record<string, string>; token?: string } = {}) {
   const method = o.method ?? 'POST';
@@ -15,7 +14,7 @@ async function call(path: string, o: { method?: string; body?: Record<string, st
 }
 
 beforeAll(async () => {
-  service = await startService({ apiPort: port, quiet: true });
+  service = await startService({ apiPort: 0, quiet: true });
 });
 afterAll(() => service.close());
 beforeEach(() => service.reset());

@@ -1,24 +1,7 @@
 // The endpoint catalogue against the local service: every function reaches its
 // path with its method, and carries its record the way the method says.
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startService } from '../../dev-service/server';
-
-const env = vi.hoisted(() => ({ base: '' }));
-
-vi.mock('@/config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/config')>();
-  return { ...real, config: { ...real.config, apiBase: env.base } };
-});
-
-vi.mock('@/platform', async () => ({
-  ...(await import('@/platform/network')),
-  ...(await import('@/platform/storage')),
-  toast: vi.fn(),
-  reLaunch: vi.fn(() => true),
-}));
-
-const service = await startService({ apiPort: 0, quiet: true });
-env.base = service.apiUrl;
+import { beforeEach, describe, expect, it } from 'vitest';
+import { service } from './test-service';
 
 const main = await import('./main');
 const planner = await import('./planner');
@@ -42,8 +25,6 @@ const modules: { name: string; mod: Record<string, unknown>; table: Table; count
 ];
 
 const OK = { code: 1, msg: '', data: null, time: 1 };
-
-afterAll(() => service.close());
 
 beforeEach(() => {
   service.reset();

@@ -1,33 +1,10 @@
 // The request client against the local service: what reaches the service, and
 // how each kind of reply settles the call.
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startService } from '../../dev-service/server';
-
-const env = vi.hoisted(() => ({ base: '' }));
-
-vi.mock('@/config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/config')>();
-  return { ...real, config: { ...real.config, apiBase: env.base } };
-});
-
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The real network and storage; toast and relaunch are watched.
-vi.mock('@/platform', async () => ({
-  ...(await import('@/platform/network')),
-  ...(await import('@/platform/storage')),
-  toast: vi.fn(),
-  reLaunch: vi.fn(() => true),
-}));
+import { reLaunch, service, toast } from './test-service';
 
-const service = await startService({ apiPort: 0, quiet: true });
-env.base = service.apiUrl;
-
-const platform = await import('@/platform');
 const { request, defultBaseUrl, uploadUrl } = await import('./request');
-
-const toast = vi.mocked(platform.toast);
-const reLaunch = vi.mocked(platform.reLaunch);
-
-afterAll(() => service.close());
 
 beforeEach(() => {
   service.reset();

@@ -1,7 +1,8 @@
 // The request client: every service call of the app passes through `request`.
 import { config } from '@/config';
-import { getStorageSync, httpRequest, type HttpResponse } from '@/platform';
-import { reLaunch, toast } from '@/utils';
+// The sign-in relaunch goes to the platform directly; messages go through utils.
+import { getStorageSync, httpRequest, reLaunch, type HttpResponse } from '@/platform';
+import { toast } from '@/utils';
 import type { Params, ReplyEnvelope, RequestFailure } from './types';
 
 /** The API host, without a trailing slash; endpoint paths are appended to it. */

@@ -1,27 +1,9 @@
 // @vitest-environment node
 // Uploading one picture to the local service. (Node's own fetch, FormData and
 // Blob: jsdom's FormData does not travel through Node's fetch.)
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startService } from '../../dev-service/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { service, toast } from './test-service';
 
-const env = vi.hoisted(() => ({ base: '' }));
-
-vi.mock('@/config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/config')>();
-  return { ...real, config: { ...real.config, apiBase: env.base } };
-});
-
-vi.mock('@/platform', async () => ({
-  ...(await import('@/platform/network')),
-  ...(await import('@/platform/storage')),
-  toast: vi.fn(),
-  reLaunch: vi.fn(() => true),
-}));
-
-const service = await startService({ apiPort: 0, quiet: true });
-env.base = service.apiUrl;
-
-const platform = await import('@/platform');
 const { upload } = await import('./upload');
 
 const UPLOAD = '/api/common/upload';
@@ -32,7 +14,6 @@ const PNG = Uint8Array.from(
   (c) => c.charCodeAt(0),
 );
 
-afterAll(() => service.close());
 afterEach(() => vi.unstubAllGlobals());
 
 /** A stored token, so that a header of the app's own would show in the log. */
@@ -49,7 +30,7 @@ function storeToken(): void {
 beforeEach(() => {
   service.reset();
   storeToken();
-  vi.mocked(platform.toast).mockClear();
+  toast.mockClear();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -79,7 +60,7 @@ describe('upload', () => {
   ])('%s is refused: nothing comes back and nothing is shown', async (_name, make) => {
     expect(await upload(make(), 'x.png')).toBeUndefined();
     expect(service.calls(UPLOAD)).toHaveLength(1);
-    expect(platform.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -90,6 +71,6 @@ describe('upload', () => {
   ])('%s gives back nothing, with no message', async (_name, script) => {
     service.script(UPLOAD, script);
     expect(await upload(new Blob([PNG], { type: 'image/png' }))).toBeUndefined();
-    expect(platform.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 });

@@ -82,6 +82,7 @@ describe('membership pictures', () => {
     for (const part of ['vip-picture', 'vip-close']) {
       const w = mount(Vip, { props: { visible: true } });
       expect(w.find('.vip-picture').attributes('src')).toBe('http://127.0.0.1:8787/img/app/c2ea05afdd9faf3d76b16bd78981c6d2.png');
+      expect(w.find('[data-test="vip-close"]').attributes('src')).toBe('http://127.0.0.1:8787/weChatStatic/img/answer/pkcancel.png');
       await w.find(`[data-test="${part}"]`).trigger('click');
       expect(w.find('.vip-popup').exists()).toBe(false);
       await w.setProps({ visible: false });

@@ -111,6 +111,8 @@ export function lacksExamProfile(user: Pick<UserInfo, 'exam_type'>): boolean {
  * Level progress in per cent, a whole number from 0 to 100: the share of the
  * level's span already gained. With a = experience still needed and b = the
  * level's span it is (b − a) ÷ b × 100, rounded; 0 when the span is 0 or less.
+ * (Taking a ÷ b instead would fill the bar with what is still missing: almost
+ * full just after a level-up and emptying as experience comes in.)
  * Accepts the `next` record (or anything with its two fields); texts are read
  * as numbers.
  */

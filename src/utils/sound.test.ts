@@ -78,10 +78,13 @@ describe('sound effects', () => {
     expect(await sound.isEnabled()).toBe(false);
   });
 
-  it('releases an effect whose playback fails; the next play creates it again', async () => {
+  it.each([
+    ['while it plays', true],
+    ['while it preloads, before any play', false],
+  ])('releases an effect whose file fails %s; the next play creates it again', async (_when, playedFirst) => {
     const { sound } = await load();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await sound.play('Fail');
+    if (playedFirst) await sound.play('Fail');
     const broken = sound.audioContexts.get('Fail') as Audio.RecordingAudio;
     broken.fail({ errCode: 10004, errMsg: 'bad file' });
     expect(error).toHaveBeenCalledWith(expect.stringContaining('Fail'), 'bad file');

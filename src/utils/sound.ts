@@ -16,7 +16,6 @@ const known = new Set<string>(EFFECTS);
 
 /** The cached player of each effect. */
 export const audioContexts = new Map<string, AudioPlayer>();
-const watched = new WeakSet<AudioPlayer>();
 
 let enabled = true;
 
@@ -27,6 +26,9 @@ function effectUrl(name: string): string {
 function create(name: string): AudioPlayer {
   const player = createAudio({ src: effectUrl(name), volume: 1, category: 'ambient' });
   audioContexts.set(name, player);
+  // Watched from the start: a file that fails while it preloads releases its
+  // player too, so the next play makes a fresh one instead of a broken one.
+  watch(name, player);
   return player;
 }
 
@@ -40,8 +42,6 @@ function release(name: string, player: AudioPlayer): void {
 }
 
 function watch(name: string, player: AudioPlayer): void {
-  if (watched.has(player)) return;
-  watched.add(player);
   player.onError((e) => {
     console.error(`sound: ${name} failed:`, e?.errMsg ?? e);
     release(name, player);
@@ -88,7 +88,6 @@ export async function play(name: string = 'click'): Promise<void> {
   } else {
     player = create(name);
   }
-  watch(name, player);
   try {
     await player.play();
   } catch (e) {

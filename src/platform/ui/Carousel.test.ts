@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { Swipe } from 'vant';
+import Carousel from './Carousel.vue';
+import { PAGE_CONTEXT, PageContext } from '../page-context';
+import { findRoute } from '../routes';
+
+const frames = () => new Promise((done) => setTimeout(done, 60));
+
+/** A page holding a carousel of three items whose index it keeps in `index`. */
+function host(start = 0) {
+  const index = ref(start);
+  const changes: number[] = [];
+  const Page = defineComponent({
+    setup: () => () =>
+      h(
+        Carousel as never,
+        {
+          items: ['a', 'b', 'c'],
+          current: index.value,
+          'onUpdate:current': (i: number) => (index.value = i),
+          onChange: (i: number) => changes.push(i),
+          duration: 500,
+          circular: true,
+        },
+        { item: ({ item }: { item: string }) => h('div', { class: 'slide' }, item) },
+      ),
+  });
+  const path = 'pages/home/home';
+  const ctx = new PageContext({ id: 1, path, query: {}, isTab: true }, findRoute(path)!);
+  const w = mount(Page, { attachTo: document.body, global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } });
+  return { w, index, changes };
+}
+
+async function settled(w: ReturnType<typeof mount>) {
+  await frames();
+  await nextTick();
+  const swipe = w.findComponent(Swipe) as unknown as VueWrapper;
+  const track = w.find('.van-swipe__track').element as HTMLElement;
+  return { swipe, duration: track.style.transitionDuration };
+}
+
+const active = (swipe: VueWrapper) => (swipe.vm as unknown as { state: { active: number } }).state.active;
+
+describe('Carousel', () => {
+  it('slides on its own turns while the page follows the index, and is not re-initialised', async () => {
+    const { w, index, changes } = host();
+    const { swipe } = await settled(w);
+    (swipe.vm as unknown as { next(): void }).next();
+    const after = await settled(w);
+    expect(index.value).toBe(1);
+    expect(changes).toEqual([1]);
+    // A re-initialised swipe would jump there with no transition.
+    expect(after.duration).toBe('500ms');
+    expect((after.swipe.props() as { initialSwipe?: unknown }).initialSwipe).toBe(0);
+    w.unmount();
+  });
+
+  it('turns to an index the page sets, sliding', async () => {
+    const { w, index, changes } = host(1);
+    const { swipe } = await settled(w);
+    expect(active(swipe)).toBe(1);
+    index.value = 2;
+    const after = await settled(w);
+    expect(active(after.swipe)).toBe(2);
+    expect(changes).toEqual([2]);
+    expect(after.duration).toBe('500ms');
+    // An index outside the items is ignored.
+    index.value = 7;
+    await settled(w);
+    expect(active(after.swipe)).toBe(2);
+    w.unmount();
+  });
+});
