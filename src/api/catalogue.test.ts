@@ -34,7 +34,7 @@ beforeEach(() => {
 
 /** Answer every path of the catalogue with a plain success. */
 function scriptAll(): void {
-  for (const m of modules) for (const [, spec] of Object.entries(m.table)) service.script(spec[1], { body: OK });
+  for (const m of modules) for (const [, entry] of Object.entries(m.table)) service.script(entry[1], { body: OK });
 }
 
 /** The one call the service received at a path since the last reset. */

@@ -14,8 +14,8 @@ export type EndpointSpec = readonly ['GET' | 'POST', string] | readonly ['GET' |
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EndpointFn = <T = any>(data?: object) => Promise<ReplyEnvelope<T>>;
 
-export function endpoint(spec: EndpointSpec): EndpointFn {
-  const [method, url, flag] = spec;
+export function endpoint(entry: EndpointSpec): EndpointFn {
+  const [method, url, flag] = entry;
   return (data?: object) => {
     if (flag === 'noParams') return request({ url, method });
     const record = data as Params | undefined;

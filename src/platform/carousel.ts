@@ -2,4 +2,11 @@
 import { defineAsyncComponent } from 'vue';
 import type CarouselComponent from './ui/Carousel.vue';
 
-export const Carousel = defineAsyncComponent(() => import('./ui/Carousel.vue')) as unknown as typeof CarouselComponent;
+const load = () => import('./ui/Carousel.vue');
+
+export const Carousel = defineAsyncComponent(load) as unknown as typeof CarouselComponent;
+
+/** Start fetching the carousel's code ahead of its first use (a page whose data will fill one). */
+export function preloadCarousel(): void {
+  load().catch((e) => console.warn('carousel not preloaded', e));
+}
