@@ -28,3 +28,13 @@ describe('MarkdownText', () => {
     expect(mount(MarkdownText, { props: { text: 12 } }).text()).toBe('12');
   });
 });
+
+describe('Chinese text', () => {
+  it.each([
+    ['下列句子中，“之”用作**结构助词“的”**的一项是', '<strong>结构助词“的”</strong>'],
+    ['选出**不正确**的一项', '<strong>不正确</strong>'],
+  ])('emphasis beside Chinese punctuation: %s', (text, expected) => {
+    const w = mount(MarkdownText, { props: { text } });
+    expect(w.html()).toContain(expected);
+  });
+});
