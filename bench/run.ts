@@ -24,6 +24,10 @@ const BASE_PORT = Number(process.env.BENCH_PORT ?? 23800);
 const API_PORT = BASE_PORT;
 const APP_PORT = BASE_PORT + 1;
 const DEVTOOLS_PORT = BASE_PORT + 2;
+// BENCH_ONLY=interaction (or a comma-separated list of bytes, lighthouse,
+// memory, interaction) takes only those groups of figures.
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
+const wanted = (group: 'bytes' | 'lighthouse' | 'memory' | 'interaction') => ONLY.size === 0 || ONLY.has(group);
 
 const figures: Figure[] = [];
 const progress = (text: string) => process.stderr.write(`bench: ${text}\n`);
@@ -68,12 +72,15 @@ async function main(): Promise<void> {
   const results: Record<string, unknown> = {};
   const browser = await launchBrowser();
   try {
-    progress('bytes');
-    emit(staticFigures(info));
+    if (wanted('bytes')) {
+      progress('bytes');
+      emit(staticFigures(info));
+    }
     for (const [name, label, url, route, budget] of [
       ['launch', 'launch route', launchUrl, 'pages/login/start', BYTES.launchJs],
       ['home', 'home tab', homeUrl, 'pages/home/home', BYTES.homeJs],
     ] as const) {
+      if (!wanted('bytes')) break;
       let load: PaintLoad | Error;
       try {
         load = await loadBeforeFirstPaint(browser, info, url, route);
@@ -84,18 +91,20 @@ async function main(): Promise<void> {
       emit(paintFigures(name, label, load, budget));
     }
 
-    progress('lighthouse (3 runs each on the launch route and the home tab)');
-    const lh = await runLighthouse(
-      [
-        { name: 'launch', url: launchUrl },
-        { name: 'home', url: homeUrl },
-      ],
-      DEVTOOLS_PORT,
-    );
-    for (const [name, label] of [['launch', 'launch route'], ['home', 'home tab']] as const) {
-      const r = lh.get(name) ?? new Error('not run');
-      results[`lighthouse-${name}`] = r instanceof Error ? r.message : r;
-      emit(lighthouseFigures(name, label, r));
+    if (wanted('lighthouse')) {
+      progress('lighthouse (3 runs each on the launch route and the home tab)');
+      const lh = await runLighthouse(
+        [
+          { name: 'launch', url: launchUrl },
+          { name: 'home', url: homeUrl },
+        ],
+        DEVTOOLS_PORT,
+      );
+      for (const [name, label] of [['launch', 'launch route'], ['home', 'home tab']] as const) {
+        const r = lh.get(name) ?? new Error('not run');
+        results[`lighthouse-${name}`] = r instanceof Error ? r.message : r;
+        emit(lighthouseFigures(name, label, r));
+      }
     }
 
     const point = KNOWLEDGE_POINTS[0] ?? { id: 101, title: '字音辨析' };
@@ -117,35 +126,39 @@ async function main(): Promise<void> {
         note: pageChunk(info, 'pages/home/questions/brushingQuestions') ? '' : '(placeholder page: not built yet)',
       },
     ];
-    const memoryBrowser = await launchBrowser({ jsFlags: INTERPRETER_ONLY });
-    try {
-      for (const s of scenarios) {
-        progress(`memory: ${s.label}`);
-        let r: MemoryResult | Error;
-        try {
-          r = await measureMemory(memoryBrowser, homeUrl, s);
-        } catch (e) {
-          r = asError(e);
+    if (wanted('memory')) {
+      const memoryBrowser = await launchBrowser({ jsFlags: INTERPRETER_ONLY });
+      try {
+        for (const s of scenarios) {
+          progress(`memory: ${s.label}`);
+          let r: MemoryResult | Error;
+          try {
+            r = await measureMemory(memoryBrowser, homeUrl, s);
+          } catch (e) {
+            r = asError(e);
+          }
+          results[`memory-${s.name}`] = r instanceof Error ? r.message : r;
+          emit(memoryFigures(s, r));
         }
-        results[`memory-${s.name}`] = r instanceof Error ? r.message : r;
-        emit(memoryFigures(s, r));
+      } finally {
+        await memoryBrowser.close().catch(() => undefined);
       }
-    } finally {
-      await memoryBrowser.close().catch(() => undefined);
     }
 
-    progress('interaction on the practice session');
-    let ir: InteractionResult | Error | 'not built' = 'not built';
-    if (sessionBuilt) {
-      const points = KNOWLEDGE_POINTS.length ? KNOWLEDGE_POINTS : [point];
-      try {
-        ir = await measureInteraction(browser, homeUrl, points);
-      } catch (e) {
-        ir = asError(e);
+    if (wanted('interaction')) {
+      progress('interaction on the practice session');
+      let ir: InteractionResult | Error | 'not built' = 'not built';
+      if (sessionBuilt) {
+        const points = KNOWLEDGE_POINTS.length ? KNOWLEDGE_POINTS : [point];
+        try {
+          ir = await measureInteraction(browser, homeUrl, points);
+        } catch (e) {
+          ir = asError(e);
+        }
       }
+      results.interaction = ir instanceof Error ? ir.message : ir;
+      emit(interactionFigures(ir));
     }
-    results.interaction = ir instanceof Error ? ir.message : ir;
-    emit(interactionFigures(ir));
   } finally {
     await browser.close().catch(() => undefined);
     await service.close().catch(() => undefined);

@@ -2,7 +2,7 @@
 // before the entry page until the user has accepted it once.
 import { config } from '@/config';
 import { getStorageSync, setStorageSync } from './storage';
-import { getSystemInfoSync } from './system';
+import { getDeviceSync } from './system';
 
 const ACCEPTED_KEY = '__privacy_accepted';
 const IDEOGRAPHIC_SPACES = '\u3000\u3000';
@@ -44,7 +44,7 @@ export const privacyPrompt = {
 };
 
 export function needsPrivacyPrompt(): boolean {
-  return getSystemInfoSync().platform === 'android' && getStorageSync(ACCEPTED_KEY) !== true;
+  return getDeviceSync().platform === 'android' && getStorageSync(ACCEPTED_KEY) !== true;
 }
 
 export function acceptPrivacy(): void {

@@ -73,9 +73,19 @@ function statusBarHeight(): number {
   return measuredStatusBar;
 }
 
-export function getSystemInfoSync(): SystemInfo {
+/**
+ * The phone's system name and brand alone. Unlike getSystemInfoSync it reads no
+ * sizes, so it never makes the browser lay the page out before its time.
+ */
+export function getDeviceSync(): { platform: SystemName; brand: string } {
   const o = readOverride();
   const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  return { platform: o.platform ?? detectPlatform(ua), brand: o.brand ?? detectBrand(ua) };
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const o = readOverride();
+  const device = getDeviceSync();
   const column = document.getElementById('app');
   const width = column?.clientWidth || window.innerWidth;
   const height = column?.clientHeight || window.innerHeight;
@@ -85,8 +95,8 @@ export function getSystemInfoSync(): SystemInfo {
     windowHeight: height,
     screenWidth: window.screen?.width ?? width,
     screenHeight: window.screen?.height ?? window.innerHeight,
-    platform: o.platform ?? detectPlatform(ua),
-    brand: o.brand ?? detectBrand(ua),
+    platform: device.platform,
+    brand: device.brand,
     appVersionCode: config.versionCode,
     appVersion: config.versionName,
   };

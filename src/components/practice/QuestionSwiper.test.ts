@@ -67,6 +67,22 @@ describe('the question pages', () => {
     expect(drawn(w)).toEqual([3, 4]);
   });
 
+  it('turns by moving the track, leaving the drawn pages where they stand', async () => {
+    const w = make(1);
+    vi.advanceTimersByTime(1);
+    await nextTick();
+    const pageAt = () => w.findAll('.qs-page').map((p) => (p.element as HTMLElement).style.transform);
+    const track = () => (w.find('.qs-track').element as HTMLElement).style.transform;
+    expect(track()).toBe('translate3d(-100%, 0, 0)');
+    const before = pageAt();
+    expect(before).toEqual(['', 'translate3d(100%, 0, 0)', 'translate3d(200%, 0, 0)']);
+
+    await w.setProps({ current: 2 });
+    expect(track()).toBe('translate3d(-200%, 0, 0)');
+    expect(pageAt()).toEqual(before);
+    expect(w.find('.qs-current .page').text()).toBe('三');
+  });
+
   it.each([
     ['a long drag to the left', 1, -180, 0, 600, [2]],
     ['a quick flick to the right', 1, 60, 0, 100, [0]],
