@@ -1,15 +1,36 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { rpxPlugin } from './build/postcss-rpx';
+
+// Open the connection to the API host while the app's own files load: the
+// first service calls and pictures of the start page then skip that round trip.
+function preconnectApi(): Plugin {
+  return {
+    name: 'app-preconnect-api',
+    transformIndexHtml() {
+      let origin: string;
+      try {
+        origin = new URL(process.env.VITE_API_BASE || 'http://127.0.0.1:8787').origin;
+      } catch {
+        return [];
+      }
+      return [
+        { tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'preconnect', href: origin }, injectTo: 'head' },
+      ];
+    },
+  };
+}
 
 export default defineConfig({
   // Relative asset paths: dist/ runs from any static server, under any folder.
   base: './',
   plugins: [
     vue(),
+    preconnectApi(),
     // Vant components are imported where they are used, with their styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'], deep: true }),
   ],
