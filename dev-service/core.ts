@@ -1,5 +1,5 @@
-// Shared pieces of the local service: the reply envelope, the handler context
-// and the registry that every module adds its endpoints to.
+// Shared pieces of the local service: the reply envelope, the handler context,
+// the service clock and small readers of parameters.
 import type { IncomingHttpHeaders } from 'node:http';
 import type { State, User } from './state';
 
@@ -21,7 +21,7 @@ export interface Ctx {
   method: string;
   path: string;
   query: Record<string, string>;
-  /** Form or JSON body fields (JSON values kept as sent). */
+  /** Form, multipart or JSON body fields (JSON values kept as sent). */
   body: Record<string, unknown>;
   files: UploadedFile[];
   headers: IncomingHttpHeaders;
@@ -36,16 +36,19 @@ export interface Ctx {
   base: string;
 }
 
-/** A handler's result: an envelope, or a raw reply for the few that need one. */
-export type Result = Envelope | { raw: true; status: number; type: string; body: string | Buffer };
+/** The context of an endpoint registered as needing a signed-in user. */
+export type AuthedCtx = Ctx & { user: User };
 
-export interface Endpoint {
-  /** Answer HTTP 401 unless the token names a user. */
-  auth?: boolean;
-  handle(ctx: Ctx & { user: User }): Result | Promise<Result>;
+/** A raw reply, for the few endpoints that do not answer with an envelope. */
+export interface RawReply {
+  raw: true;
+  status: number;
+  type: string;
+  body: string | Buffer;
 }
 
-export type Registry = Map<string, Endpoint | ((ctx: Ctx) => Result | Promise<Result>)>;
+/** A handler's result: an envelope, or a raw reply. */
+export type Result = Envelope | RawReply;
 
 let clockOffset = 0;
 export function setClockOffset(seconds: number): void {
@@ -63,14 +66,8 @@ export function fail(msg: string, code: number = 0, data: unknown = null): Envel
   return { code, msg, data, time: nowSeconds() };
 }
 
-/** Register a group of endpoints that need a signed-in user. */
-export function authed(r: Registry, map: Record<string, Endpoint['handle']>): void {
-  for (const [path, handle] of Object.entries(map)) r.set(path, { auth: true, handle });
-}
-
-/** Register a group of endpoints open to anyone. */
-export function open(r: Registry, map: Record<string, (ctx: Ctx) => Result | Promise<Result>>): void {
-  for (const [path, handle] of Object.entries(map)) r.set(path, handle);
+export function raw(status: number, type: string, body: string | Buffer): RawReply {
+  return { raw: true, status, type, body };
 }
 
 export function str(v: unknown): string {
@@ -80,6 +77,13 @@ export function str(v: unknown): string {
 export function int(v: unknown, fallback = 0): number {
   const n = Number.parseInt(str(v), 10);
   return Number.isFinite(n) ? n : fallback;
+}
+
+/** A local day key of a Unix time, "YYYY-MM-DD". */
+export function dayKey(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
 /** One page of rows in the shape of the service's paged lists. */

@@ -37,7 +37,9 @@ describe('local service', () => {
     expect(log[1].body).toEqual({ x: '1', y: '中' });
     expect(log[1].headers.token).toBe('t2');
     expect(log[2].body).toEqual({ list: [1, { z: 2 }] });
-    expect(log[3].body).toEqual({ note: '备注' });
+    // Multipart fields go to the endpoint; the log keeps their names and sizes only.
+    expect(log[3].body).toEqual({});
+    expect(log[3].fields).toEqual([{ name: 'note', size: 6 }]);
     expect(log[3].files).toEqual([{ field: 'file', filename: 'a.png', mimeType: 'image/png', size: PNG.length }]);
   });
 

@@ -1,6 +1,6 @@
 import { test, expect, type AppDriver } from './fixtures';
 import type { User } from '../dev-service/state';
-import { practiceSettings } from '../dev-service/modules/bank';
+import { practiceSettings } from '../dev-service/modules/settings';
 
 const BANK = 'pages/home/questions/brushingQuestions';
 const TOPIC = 'pages/home/questions/topic';

@@ -1,6 +1,6 @@
 import { test, expect, type AppDriver } from './fixtures';
 import type { User } from '../dev-service/state';
-import { bankUser } from '../dev-service/modules/bank';
+import { setPracticeSettings } from '../dev-service/modules/settings';
 import { FREE_QUOTA_TEXT, seedPractice } from '../dev-service/modules/practice';
 
 const BANK = 'pages/home/questions/brushingQuestions';
@@ -20,7 +20,7 @@ async function start(app: AppDriver, o: { mode?: 1 | 2; count?: number; member?:
   const id = app.service.state.tokens.get(token);
   const user = app.service.state.users.find((u) => u.id === id)!;
   Object.assign(user, { exam_type: 1, exam_type_text: '普高单招', user_level: o.member ? 1 : 0, expire_time: 0 });
-  bankUser(app.service.state, user).settings = { default_mode: o.mode ?? 1, default_question_count: o.count ?? 5 };
+  setPracticeSettings(app.service.state, user, { default_mode: o.mode ?? 1, default_question_count: o.count ?? 5 });
   await app.open({ token, storage: o.storage });
   await app.nav('reLaunch', `/${BANK}`);
   await expect.poll(() => app.current()).toBe(BANK);

@@ -1,7 +1,8 @@
 // Sign-in and account records: SMS codes, sign-in or registration by code, the
 // current user's record, the launch picture, the site contents and the
 // customer-service contact.
-import { type Ctx, type Registry, authed, fail, ok, open, str } from '../core';
+import { type Ctx, fail, ok, str } from '../core';
+import type { Registry } from '../registry';
 import { moduleState, type State } from '../state';
 import { MOBILE_RULE, createUser, ensureDemoUsers, findUserByMobile, fullUrl, issueToken, userInfoOf } from '../users';
 
@@ -179,25 +180,26 @@ function registerLogin(ctx: Ctx) {
 }
 
 export function register(r: Registry): void {
-  open(r, {
-    '/api/sms/send': smsSend,
-    '/addons/exam/user/registerLogin': registerLogin,
-    '/api/index/getLaunchPage': (ctx) => {
+  r.open({
+    // The main catalogue sends it by POST, another by GET.
+    'ANY /api/sms/send': smsSend,
+    'POST /addons/exam/user/registerLogin': registerLogin,
+    'GET /api/index/getLaunchPage': (ctx) => {
       const { image, time } = accountState(ctx.state).launch;
       return ok({ image: fullUrl(ctx.base, image), time });
     },
-    '/api/index/getProtocol': (ctx) => {
+    'GET /api/index/getProtocol': (ctx) => {
       const id = str(ctx.params.id);
       const value = accountState(ctx.state).protocols[id];
       if (value === undefined) return ok('');
       return ok(typeof value === 'string' ? withFullPictures(value, ctx.base) : value);
     },
-    '/api/user/getCustomerConfig': (ctx) => {
+    'POST /api/user/getCustomerConfig': (ctx) => {
       const c = accountState(ctx.state).customer;
       return ok({ info: { image: fullUrl(ctx.base, c.image), wechat: 'danzhao_kefu01' }, desc_list: [...c.desc_list] });
     },
   });
-  authed(r, {
-    '/addons/exam/user/info': (ctx) => ok(userInfoOf(ctx.user, ctx.base, ctx.now())),
+  r.authed({
+    'GET /addons/exam/user/info': (ctx) => ok(userInfoOf(ctx.user, ctx.base, ctx.now())),
   });
 }

@@ -1,22 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import type { Ctx, Endpoint, Envelope, Registry } from '../core';
+import type { Ctx, Envelope } from '../core';
+import { Registry } from '../registry';
 import { createState } from '../state';
 import { createUser } from '../users';
 import { questionsOfPoint } from '../fixtures/practiceQuestions';
 import { register as registerPractice } from './practice';
-import { knowledgePdf, practiceSettings, register as registerBank } from './bank';
+import { register as registerSettings, practiceSettings } from './settings';
+import { knowledgePdf, register as registerBank } from './bank';
 import { findPoint } from '../fixtures/bank';
 
 function setup() {
-  const r: Registry = new Map();
-  registerPractice(r);
-  registerBank(r);
+  const r = new Registry();
+  r.add('practice', registerPractice);
+  r.add('settings', registerSettings);
+  r.add('bank', registerBank);
   const state = createState();
   const { user } = createUser(state, { nickname: '林小雨' });
   const call = async (path: string, params: Record<string, unknown> = {}) => {
-    const ep = r.get(path) as Endpoint;
-    const ctx = { method: 'GET', path, query: {}, body: {}, files: [], headers: {}, params, state, user, now: () => 1767225600, base: 'http://svc' };
-    return (await ep.handle(ctx as unknown as Ctx & { user: typeof user })) as Envelope;
+    const method = path.endsWith('saveUserSettings') ? 'POST' : 'GET';
+    const route = r.route(method, path);
+    if (route?.kind !== 'endpoint') throw new Error(`no endpoint ${method} ${path}`);
+    const ctx: Ctx = { method, path, query: {}, body: {}, files: [], headers: {}, params, state, user, now: () => 1767225600, base: 'http://svc' };
+    return (await route.handle(ctx)) as Envelope;
   };
   return { state, user, call };
 }

@@ -1,39 +1,19 @@
 // The question bank: subjects, the knowledge tree with the user's figures, the
-// wrong-answer and favourite trees, the practice settings and the PDF export of
-// a knowledge point.
+// wrong-answer and favourite trees and the PDF export of a knowledge point.
 //
 // The practice module owns what the user does in sessions (answers, open
 // sessions, the wrong book and the favourites); the trees read it through its
-// `pointStats`. This module keeps the practice settings, which the practice
-// module reads with `practiceSettings`, and an earlier history of every new
-// account, so that the bank is not bare on first sight.
-import { type Ctx, type Registry, authed, fail, ok, open, str } from '../core';
+// `pointStats` and `answersOf`. This module keeps the figures of an earlier
+// history of every new account, so that the bank is not bare on first sight.
+import { type Ctx, dayKey, fail, ok, raw, str } from '../core';
+import type { Registry } from '../registry';
 import { moduleState, type State, type User } from '../state';
 import { SUBJECTS, findPoint, type KnowledgePoint, type SubjectFixture } from '../fixtures/bank';
 import { findQuestion, questionsOfPoint } from '../fixtures/practiceQuestions';
-import { pointStats, seedPractice } from './practice';
-
-export interface PracticeSettings {
-  /** 1 answering mode, 2 reciting mode. */
-  default_mode: 1 | 2;
-  /** Questions per set: 5, 10, 15, 20 or 25. */
-  default_question_count: number;
-}
-
-export const MODES = [1, 2] as const;
-export const QUESTION_COUNTS = [5, 10, 15, 20, 25] as const;
-export const DEFAULT_SETTINGS: PracticeSettings = { default_mode: 1, default_question_count: 10 };
-
-/** Figures of a point from before the account's first session here. */
-interface EarlierPoint {
-  done: number;
-  right: number;
-  /** A session left unfinished on the point. */
-  unfinished: boolean;
-}
+import { EARLIER_LAST_POINT, EARLIER_POINTS, EARLIER_STUDY, type EarlierPoint } from '../fixtures/history';
+import { answersOf, pointStats } from './practice';
 
 export interface BankUser {
-  settings: PracticeSettings;
   earlier: Record<number, EarlierPoint>;
   /** The point practised last before the first session here. */
   earlierLastPoint: number | null;
@@ -49,60 +29,18 @@ function bankState(state: State): BankState {
   return moduleState<BankState>(state, 'bank', () => ({ users: {} }));
 }
 
-/** A local day key of a Unix time. */
-export function dayKey(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
-function qids(pointId: number): number[] {
-  return questionsOfPoint(pointId).map((q) => q.id);
-}
-
-/**
- * The earlier history of a new account: some points practised in 语文 and 数学,
- * a 数学 session left unfinished in its third chapter (practised last, so 数学
- * is the current subject), the questions answered wrong in the wrong book and a
- * few favourites.
- */
-function seed(state: State, user: User): BankUser {
-  const b: BankUser = { settings: { ...DEFAULT_SETTINGS }, earlier: {}, earlierLastPoint: 115, studySeconds: {} };
-  const practised: [number, number, number, boolean][] = [
-    // point, done, right, unfinished
-    [101, 5, 4, false],
-    [105, 3, 3, false],
-    [110, 6, 5, false],
-    [111, 5, 3, false],
-    [113, 2, 2, false],
-    [115, 3, 2, true],
-  ];
-  const wrong: number[] = [];
-  for (const [pid, done, right, unfinished] of practised) {
-    b.earlier[pid] = { done, right, unfinished };
-    // The wrong answers are the first questions of the point.
-    wrong.push(...qids(pid).slice(0, done - right));
-  }
-  const collect = [qids(110)[1], qids(107)[0], qids(107)[2]].filter((id) => id !== undefined);
-  seedPractice(state, user.id, { wrong, collect });
+function seed(user: User): BankUser {
   const start = user.createtime || Math.floor(Date.now() / 1000);
-  b.studySeconds[dayKey(start - 86400)] = 1860;
-  b.studySeconds[dayKey(start - 2 * 86400)] = 1020;
-  return b;
+  const studySeconds: Record<string, number> = {};
+  for (const [daysBefore, seconds] of EARLIER_STUDY) studySeconds[dayKey(start - daysBefore * 86400)] = seconds;
+  return { earlier: structuredClone(EARLIER_POINTS), earlierLastPoint: EARLIER_LAST_POINT, studySeconds };
 }
 
 /** The bank record of a user, made on first use. */
 export function bankUser(state: State, user: User): BankUser {
   const s = bankState(state);
-  if (!s.users[user.id]) s.users[user.id] = seed(state, user);
+  if (!s.users[user.id]) s.users[user.id] = seed(user);
   return s.users[user.id];
-}
-
-// ---- what the practice module reads ----------------------------------------
-
-/** The user's practice settings: the session mode and the questions per set. */
-export function practiceSettings(state: State, user: User): PracticeSettings {
-  return { ...bankUser(state, user).settings };
 }
 
 /** Study time to count in the home tab's summary (service clock, seconds). */
@@ -113,32 +51,10 @@ export function addStudyTime(state: State, user: User, seconds: number, at: numb
   b.studySeconds[k] = (b.studySeconds[k] ?? 0) + Math.round(seconds);
 }
 
-// ---- the sessions' answers, read from the practice module ------------------
-
-interface LiveAnswer {
-  question_id: number;
-  learn_time: number;
-  at: number;
-}
-
-/** The user's answers kept by the practice module, or none when its records look different. */
-function liveAnswers(state: State, userId: number): LiveAnswer[] {
-  const ps = state.modules.practice as { users?: unknown } | undefined;
-  const users = ps?.users;
-  const u = users instanceof Map ? users.get(userId) : undefined;
-  const results = u && typeof u === 'object' ? (u as { results?: unknown }).results : undefined;
-  if (!results || typeof results !== 'object') return [];
-  return Object.entries(results as Record<string, unknown>).flatMap(([qid, r]) => {
-    if (!r || typeof r !== 'object') return [];
-    const rec = r as { learn_time?: unknown; at?: unknown };
-    return [{ question_id: Number(qid), learn_time: Number(rec.learn_time) || 0, at: Number(rec.at) || 0 }];
-  });
-}
-
 /** Study seconds of the user by local day: the earlier history and the sessions' answers. */
 export function studySecondsByDay(state: State, user: User): Record<string, number> {
   const out = { ...bankUser(state, user).studySeconds };
-  for (const a of liveAnswers(state, user.id)) {
+  for (const a of answersOf(state, user.id)) {
     const k = dayKey(a.at);
     out[k] = (out[k] ?? 0) + a.learn_time;
   }
@@ -246,7 +162,7 @@ function findSubjectById(v: unknown): SubjectFixture | undefined {
 
 /** The point practised last: the newest answer of a session, else the earlier history's. */
 function lastPoint(state: State, user: User): KnowledgePoint | undefined {
-  const answers = liveAnswers(state, user.id);
+  const answers = answersOf(state, user.id);
   if (answers.length) {
     const newest = answers.reduce((a, x) => (x.at >= a.at ? x : a));
     const p = findPoint(findQuestion(newest.question_id)?.knowledge_id);
@@ -354,26 +270,25 @@ export function knowledgePdf(p: KnowledgePoint): Buffer {
 
 function pdfReply(ctx: Ctx) {
   const p = findPoint(ctx.params.knowledge_id);
-  if (!p) return { raw: true as const, status: 404, type: 'text/plain; charset=utf-8', body: 'not found' };
-  return { raw: true as const, status: 200, type: 'application/pdf', body: knowledgePdf(p) };
+  if (!p) return raw(404, 'text/plain; charset=utf-8', 'not found');
+  return raw(200, 'application/pdf', knowledgePdf(p));
 }
 
 export function register(r: Registry): void {
-  authed(r, {
-    '/api/question.index/getSubjectsList': (ctx) => {
+  r.authed({
+    'GET /api/question.index/getSubjectsList': (ctx) => {
       const mode = modeOf(ctx.params.type);
       if (!mode) return fail('参数错误');
-      bankUser(ctx.state, ctx.user);
       const current = currentSubjectId(ctx.state, ctx.user, mode);
       return ok(SUBJECTS.map((s) => ({ id: s.id, title: s.title, isCurrent: s.id === current })));
     },
-    '/api/question.index/getSubjectWithKnowledge': (ctx) => {
+    'GET /api/question.index/getSubjectWithKnowledge': (ctx) => {
       if (!str(ctx.params.subject_id)) return fail('请选择科目');
       const subject = findSubjectById(ctx.params.subject_id);
       if (!subject) return ok([]);
       return ok(defaultTree(ctx.state, ctx.user, subject));
     },
-    '/api/question.index/getSubjectTypeKnowledge': (ctx) => {
+    'GET /api/question.index/getSubjectTypeKnowledge': (ctx) => {
       if (!str(ctx.params.subject_id)) return fail('请选择科目');
       const mode = modeOf(ctx.params.type);
       if (mode !== 'wrong' && mode !== 'collect') return fail('参数错误');
@@ -381,21 +296,13 @@ export function register(r: Registry): void {
       if (!subject) return ok([]);
       return ok(markedTree(ctx.state, ctx.user, subject, mode));
     },
-    '/api/question.index/getUserSet': (ctx) => ok(practiceSettings(ctx.state, ctx.user)),
-    '/api/question.index/saveUserSettings': (ctx) => {
-      const mode = Number(str(ctx.params.default_mode));
-      const count = Number(str(ctx.params.default_question_count));
-      if (!(MODES as readonly number[]).includes(mode)) return fail('请选择刷题模式');
-      if (!(QUESTION_COUNTS as readonly number[]).includes(count)) return fail('请选择每组数量');
-      bankUser(ctx.state, ctx.user).settings = { default_mode: mode as 1 | 2, default_question_count: count };
-      return ok(null, '保存成功');
-    },
-    '/api/script/creat_pdf': (ctx) => {
+    'GET /api/script/creat_pdf': (ctx) => {
       const p = findPoint(ctx.params.knowledge_id);
       if (!p) return fail('知识点不存在');
       return ok(`${ctx.base}${PDF_PATH}?knowledge_id=${p.id}`, '导出成功');
     },
+    'GET /api/school/subjects': () => ok(SUBJECTS.map((s, i) => ({ id: s.id, title: s.title, count: 6 - i }))),
   });
   // Downloads carry no token.
-  open(r, { [PDF_PATH]: pdfReply });
+  r.open({ [`GET ${PDF_PATH}`]: pdfReply });
 }

@@ -1,11 +1,10 @@
 // The home tab's records: the menu configuration, the version record, the
 // poster, the banners of the home tab, the school tab and the mall, the exam
-// countdown and the practice summary. The sign state, the policy titles and
-// the subjects are served here only where no other module serves them.
-import { type Ctx, type Registry, type Result, authed, ok, open, paged, str } from '../core';
+// countdown and the practice summary.
+import { type AuthedCtx, type Ctx, dayKey, ok, str } from '../core';
+import type { Registry } from '../registry';
 import { moduleState, type State, type User } from '../state';
-import { SUBJECTS } from '../fixtures/bank';
-import { dayKey, studySecondsByDay } from './bank';
+import { studySecondsByDay } from './bank';
 
 export interface HomeState {
   /** Newest version code by platform: "0" Android, "1" iOS. */
@@ -70,7 +69,7 @@ function examDate(user: User, now: number): Date {
   return d;
 }
 
-function examProgress(ctx: Ctx & { user: User }) {
+function examProgress(ctx: AuthedCtx) {
   const now = ctx.now();
   const d = examDate(ctx.user, now);
   const today = new Date(now * 1000);
@@ -84,7 +83,7 @@ function examProgress(ctx: Ctx & { user: User }) {
   };
 }
 
-function practiceSummary(ctx: Ctx & { user: User }) {
+function practiceSummary(ctx: AuthedCtx) {
   const now = ctx.now();
   const byDay = studySecondsByDay(ctx.state, ctx.user);
   const total = Object.values(byDay).reduce((a, s) => a + s, 0);
@@ -97,67 +96,29 @@ function practiceSummary(ctx: Ctx & { user: User }) {
   };
 }
 
-// Served only when no other module has them.
-const POLICIES = [
-  [301, '高职单招政策解读：报名条件与考试科目全梳理'],
-  [302, '单招和统招有什么区别？一文读懂两种升学路径'],
-  [303, '普通高校招生体检工作指导意见发布'],
-  [304, '中职生参加单招考试，职业技能测试怎么准备？'],
-  [305, '高职扩招专项计划：退役军人、下岗职工报考须知'],
-  [306, '单招志愿填报的五个常见误区'],
-] as const;
-
-function fallbacks(): Record<string, (ctx: Ctx & { user: User }) => Result> {
-  return {
-    '/api/center/getSign': (ctx) => {
-      const now = ctx.now();
-      const list = Array.from({ length: 7 }, (_, i) => ({ day: dayKey(now - (6 - i) * DAY), hasSign: false }));
-      return ok({ maxContinuousDays: 0, todayIsSign: false, list });
-    },
-    '/api/policy_message/getList': (ctx) => {
-      const now = ctx.now();
-      const rows = POLICIES.map(([id, title], i) => ({
-        id,
-        title,
-        introduce: title,
-        cover: '',
-        types: [{ title: '政策解读' }],
-        createtime: now - (i + 1) * 3 * DAY,
-        pv: 1200 - i * 130,
-        content: `<p>${title}</p>`,
-      }));
-      return ok(paged(rows, ctx.params.page, ctx.params.pagesize, 10));
-    },
-    '/api/school/subjects': () => ok(SUBJECTS.map((s, i) => ({ id: s.id, title: s.title, count: 6 - i }))),
-  };
-}
-
 export function register(r: Registry): void {
-  open(r, {
-    '/api/index/getVersion': (ctx) => {
+  r.open({
+    'GET /api/index/getVersion': (ctx) => {
       const s = homeState(ctx.state);
       const type = str(ctx.params.type) === '1' ? '1' : '0';
       return ok({ version: s.version[type], version_name: '1.0.0', showAi: s.showAi });
     },
-    '/api/index/banner': (ctx) => {
+    'POST /api/index/banner': (ctx) => {
       const s = homeState(ctx.state);
       const rows = s.banners[str(ctx.params.from) || '0'] ?? [];
       return ok(rows.map((b) => ({ ...b, image: full(ctx, b.image) })));
     },
-    '/api/center/config_index': (ctx) => {
+    'GET /api/center/config_index': (ctx) => {
       const s = homeState(ctx.state);
       return ok(s.menu.map((m) => ({ ...m, icon: full(ctx, m.icon) })));
     },
-    '/api/index/getPopup': (ctx) => {
+    'POST /api/index/getPopup': (ctx) => {
       const p = homeState(ctx.state).poster;
       return ok({ data: p ? { ...p, image: full(ctx, p.image) } : null });
     },
   });
-  authed(r, {
-    '/api/index/getExamProgr': (ctx) => ok(examProgress(ctx)),
-    '/api/index/getPractice': (ctx) => ok(practiceSummary(ctx)),
+  r.authed({
+    'GET /api/index/getExamProgr': (ctx) => ok(examProgress(ctx)),
+    'GET /api/index/getPractice': (ctx) => ok(practiceSummary(ctx)),
   });
-  for (const [path, handle] of Object.entries(fallbacks())) {
-    if (!r.has(path)) r.set(path, { auth: true, handle });
-  }
 }

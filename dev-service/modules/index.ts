@@ -1,16 +1,18 @@
-// Every module of the local service. A module adds its endpoints to the registry.
-import type { Registry } from '../core';
-import { register as profile } from './profile';
+// Every module of the local service, by name. A module registers its routes
+// (endpoints, streams, WebSocket routes, static files) and owns its state;
+// another module reads that state only through the functions it exports.
+import type { Registry } from '../registry';
 import { register as account } from './account';
+import { register as profile } from './profile';
 import { register as upload } from './upload';
+import { register as media } from './media';
+import { register as settings } from './settings';
 import { register as practice } from './practice';
 import { register as bank } from './bank';
 import { register as home } from './home';
+import { register as signin } from './signin';
+import { register as policy } from './policy';
 
-type Module = (r: Registry) => void;
+export type ModuleRegister = (r: Registry) => void;
 
-const modules: Module[] = [account, profile, upload, practice, bank, home];
-
-export function registerAll(r: Registry): void {
-  for (const m of modules) m(r);
-}
+export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, signin, policy };

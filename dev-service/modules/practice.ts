@@ -3,13 +3,16 @@
 // the report and the analysis computed from the stored answers, re-practice of
 // the wrong answers, the favourites and the review questions with their stored
 // position and the non-member quota, favourites, and the daily check-in that
-// answering earns.
-import { type Ctx, type Registry, authed, fail, ok, str } from '../core';
+// answering earns. A new account's wrong book and favourites start with its
+// earlier history.
+import { type Ctx, fail, ok, str } from '../core';
+import type { Registry } from '../registry';
 import { moduleState, type State, type User } from '../state';
 import { fullUrl, isMemberNow } from '../users';
 import { findPoint } from '../fixtures/bank';
-import * as bank from './bank';
+import { earlierCollect, earlierWrong } from '../fixtures/history';
 import { findQuestion, questionsOfPoint, type PracticeQuestion } from '../fixtures/practiceQuestions';
+import { practiceSettings } from './settings';
 
 export const FREE_QUOTA = 3;
 export const FREE_QUOTA_TEXT = '非会员最多只能免费刷3道题，请开通会员再刷题！';
@@ -76,32 +79,23 @@ function userPractice(state: State, userId: number): UserPractice {
   const ps = practiceState(state);
   let u = ps.users.get(userId);
   if (!u) {
-    u = { open: {}, results: {}, wrong: [], collect: [], rounds: {}, freeUsed: 0, answerDays: [], checkInDays: [] };
+    u = { open: {}, results: {}, wrong: earlierWrong(), collect: earlierCollect(), rounds: {}, freeUsed: 0, answerDays: [], checkInDays: [] };
     ps.users.set(userId, u);
   }
   return u;
 }
 
-// ---- practice settings (kept by the question bank) ----
+// ---- practice settings ----
 
 export interface SessionSettings {
   mode: 1 | 2;
   count: number;
 }
 
-/** Mode and size of a new session from the user's settings in the bank (answering mode, 5 questions without them). */
+/** Mode and size of a new session from the user's practice settings. */
 export function sessionSettings(state: State, user: User): SessionSettings {
-  let raw: unknown = null;
-  try {
-    raw = typeof bank.practiceSettings === 'function' ? bank.practiceSettings(state, user) : null;
-  } catch {
-    raw = null;
-  }
-  const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-  const mode = Number(r.default_mode) === 2 ? 2 : 1;
-  const n = Number(r.default_question_count);
-  const count = [5, 10, 15, 20, 25].includes(n) ? n : 5;
-  return { mode, count };
+  const s = practiceSettings(state, user);
+  return { mode: s.default_mode === 2 ? 2 : 1, count: s.default_question_count };
 }
 
 // ---- helpers ----
@@ -253,6 +247,11 @@ export function pointStats(state: State, userId: number, knowledgeId: number) {
   };
 }
 
+/** The user's answers (the latest per question): when, and the seconds spent on it. */
+export function answersOf(state: State, userId: number): { question_id: number; learn_time: number; at: number }[] {
+  return Object.entries(userPractice(state, userId).results).map(([qid, r]) => ({ question_id: Number(qid), learn_time: r.learn_time, at: r.at }));
+}
+
 /** Days on which the user has checked in, "YYYY-MM-DD", oldest first. */
 export function checkInDays(state: State, userId: number): string[] {
   return [...userPractice(state, userId).checkInDays];
@@ -274,8 +273,8 @@ const CHICKEN_SOUP = [
 ];
 
 export function register(r: Registry): void {
-  authed(r, {
-    '/api/question.index/getQuestion': (ctx) => {
+  r.authed({
+    'GET /api/question.index/getQuestion': (ctx) => {
       const point = findPoint(ctx.params.knowledge_id);
       if (!point) return fail('知识点不存在');
       const ps = practiceState(ctx.state);
@@ -307,7 +306,7 @@ export function register(r: Registry): void {
       return ok(sessionOut(ctx, ctx.user, s, s.question_ids, resumeAt(s.question_ids, s.answers)));
     },
 
-    '/api/question.index/submitAnswer': (ctx) => {
+    'GET /api/question.index/submitAnswer': (ctx) => {
       const s = ownSession(ctx, ctx.user, ctx.params.session_id);
       if (!s) return fail('练习不存在或已结束');
       if (s.end_time) return fail('本次练习已交卷');
@@ -323,7 +322,7 @@ export function register(r: Registry): void {
       return ok({ isVipUser: isMemberNow(ctx.user, ctx.now()), is_correct: s.answers[q.id].correct, answer: q.answer }, '提交成功');
     },
 
-    '/api/question.index/getExerciseReport': (ctx) => {
+    'GET /api/question.index/getExerciseReport': (ctx) => {
       const s = ownSession(ctx, ctx.user, ctx.params.session_id);
       if (!s) return fail('练习记录不存在');
       const up = userPractice(ctx.state, ctx.user.id);
@@ -360,7 +359,7 @@ export function register(r: Registry): void {
       });
     },
 
-    '/api/question.index/getQuestionAnalysis': (ctx) => {
+    'GET /api/question.index/getQuestionAnalysis': (ctx) => {
       const s = ownSession(ctx, ctx.user, ctx.params.session_id);
       if (!s) return fail('练习记录不存在');
       const type = str(ctx.params.type);
@@ -369,7 +368,7 @@ export function register(r: Registry): void {
       return ok(sessionOut(ctx, ctx.user, s, ids, ids[0] ?? 0));
     },
 
-    '/api/question.index/getQuestionList': (ctx) => {
+    'GET /api/question.index/getQuestionList': (ctx) => {
       const type = asRepracticeType(ctx.params.type);
       if (!type) return fail('参数错误');
       const kid = str(ctx.params.knowledge_id);
@@ -400,7 +399,7 @@ export function register(r: Registry): void {
       });
     },
 
-    '/api/question.index/submitTypeAnswer': (ctx) => {
+    'GET /api/question.index/submitTypeAnswer': (ctx) => {
       const type = asRepracticeType(ctx.params.type);
       if (!type) return fail('参数错误');
       const up = userPractice(ctx.state, ctx.user.id);
@@ -419,7 +418,7 @@ export function register(r: Registry): void {
       return ok({ isVipUser: member, is_correct: stored.correct, answer: q.answer }, '提交成功');
     },
 
-    '/api/question.index/recordCurrentQuestion': (ctx) => {
+    'GET /api/question.index/recordCurrentQuestion': (ctx) => {
       const type = asRepracticeType(ctx.params.type);
       if (!type) return fail('参数错误');
       const up = userPractice(ctx.state, ctx.user.id);
@@ -430,7 +429,7 @@ export function register(r: Registry): void {
       return ok(null);
     },
 
-    '/api/question.index/toggleCollect': (ctx) => {
+    'GET /api/question.index/toggleCollect': (ctx) => {
       const q = findQuestion(ctx.params.question_id);
       if (!q) return fail('题目不存在');
       const up = userPractice(ctx.state, ctx.user.id);
@@ -438,10 +437,8 @@ export function register(r: Registry): void {
       up.collect = had ? up.collect.filter((id) => id !== q.id) : [...up.collect, q.id];
       return ok({ is_collected: !had }, had ? '已取消收藏' : '收藏成功');
     },
-  });
 
-  const extra: Record<string, (ctx: Ctx & { user: User }) => ReturnType<typeof ok>> = {
-    '/api/course/checkWithQuestions': (ctx) => {
+    'GET /api/course/checkWithQuestions': (ctx) => {
       const up = userPractice(ctx.state, ctx.user.id);
       const today = dayOf(ctx.now());
       if (!up.answerDays.includes(today)) return ok({ status: 1, days: up.checkInDays.length }, '今天还没有刷题哦');
@@ -460,8 +457,6 @@ export function register(r: Registry): void {
         '打卡成功',
       );
     },
-    '/addons/exam/question/addTrainScore': () => ok(null),
-  };
-  // Other modules may answer these too; the first one registered keeps them.
-  for (const [path, handle] of Object.entries(extra)) if (!r.has(path)) r.set(path, { auth: true, handle });
+    'POST /addons/exam/question/addTrainScore': () => ok(null),
+  });
 }

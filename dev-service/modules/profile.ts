@@ -1,7 +1,8 @@
 // Onboarding and exam profile: grades, provinces and cities, exam types and
 // versions, the school-name lookup and saving the user's exam profile.
 import { areaList } from '@vant/area-data';
-import { type Registry, authed, fail, ok, open, paged, str } from '../core';
+import { fail, ok, paged, str } from '../core';
+import type { Registry } from '../registry';
 
 export const GRADES = [
   { id: 1, title: '高一' },
@@ -130,23 +131,23 @@ function schoolSummary(s: SchoolRow) {
 }
 
 export function register(r: Registry): void {
-  open(r, {
-    '/api/circle.exam/grade': () => ok(GRADES.map((g) => ({ ...g }))),
+  r.open({
+    'GET /api/circle.exam/grade': () => ok(GRADES.map((g) => ({ ...g }))),
 
     // The provinces; with a province's name, its cities.
-    '/api/volunteer/city': (ctx) => {
+    'GET /api/volunteer/city': (ctx) => {
       const name = str(ctx.params.name);
       if (!name.trim()) return ok(provinces.map((p) => ({ name: p.name })));
       const p = findProvince(name);
       return ok(p ? citiesOf(p.code) : []);
     },
 
-    '/api/circle.exam/examType': (ctx) => ok(EXAM_TYPES.map((t) => ({ ...t, icon: ctx.base + t.icon }))),
+    'GET /api/circle.exam/examType': (ctx) => ok(EXAM_TYPES.map((t) => ({ ...t, icon: ctx.base + t.icon }))),
 
-    '/api/circle.exam/examVersion': () => ok(EXAM_VERSIONS.map((v) => ({ ...v }))),
+    'GET /api/circle.exam/examVersion': () => ok(EXAM_VERSIONS.map((v) => ({ ...v }))),
 
     // Schools by name (any part of it), optionally within a province and city.
-    '/api/school/schoolList': (ctx) => {
+    'GET /api/school/schoolList': (ctx) => {
       const name = str(ctx.params.name).trim();
       const province = str(ctx.params.province).trim();
       const city = str(ctx.params.city).trim();
@@ -160,9 +161,9 @@ export function register(r: Registry): void {
     },
   });
 
-  authed(r, {
+  r.authed({
     // The exam profile: every field that is sent is written as sent.
-    '/api/circle.exam/examUserInfo': (ctx) => {
+    'POST /api/circle.exam/examUserInfo': (ctx) => {
       const p = ctx.params;
       const type = EXAM_TYPES.find((t) => String(t.id) === str(p.exam_type).trim());
       if (!type) return fail('请选择考试类型');

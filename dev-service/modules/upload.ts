@@ -1,10 +1,16 @@
 // The upload endpoint: stores one picture and serves it back under /uploads/.
 import { randomBytes } from 'node:crypto';
-import { type Registry, type UploadedFile, fail, ok, open } from '../core';
-import { uploadsOf } from '../server';
+import { type UploadedFile, fail, ok } from '../core';
+import type { Registry } from '../registry';
+import { moduleState, type State } from '../state';
 
 /** The largest picture the service keeps. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+/** Stored uploads by their address path. */
+function uploads(state: State): Map<string, UploadedFile> {
+  return moduleState(state, 'upload', () => new Map<string, UploadedFile>());
+}
 
 /** The picture type by the file's first bytes (what it claims is not trusted). */
 export function pictureType(data: Buffer): { mime: string; ext: string } | undefined {
@@ -17,9 +23,8 @@ export function pictureType(data: Buffer): { mime: string; ext: string } | undef
 }
 
 export function register(r: Registry): void {
-  open(r, {
-    '/api/common/upload': (ctx) => {
-      if (ctx.method !== 'POST') return fail('请使用 POST 上传');
+  r.open({
+    'POST /api/common/upload': (ctx) => {
       const file = ctx.files.find((f) => f.field === 'file');
       if (!file) return fail('没有收到文件');
       if (file.data.length === 0) return fail('文件内容为空');
@@ -28,9 +33,12 @@ export function register(r: Registry): void {
       if (!type) return fail('只能上传图片（JPG、PNG、GIF、WEBP）');
       const day = new Date(ctx.now() * 1000).toISOString().slice(0, 10).replace(/-/g, '');
       const url = `/uploads/${day}/${randomBytes(8).toString('hex')}.${type.ext}`;
-      const stored: UploadedFile = { field: file.field, filename: file.filename, mimeType: type.mime, data: file.data };
-      uploadsOf(ctx.state).set(url, stored);
+      uploads(ctx.state).set(url, { field: file.field, filename: file.filename, mimeType: type.mime, data: file.data });
       return ok({ url, fullurl: ctx.base + url }, '上传成功');
     },
+  });
+  r.filesAt('/uploads/', (f) => {
+    const file = uploads(f.state).get(f.path);
+    return file && { type: file.mimeType, body: file.data, cache: 'no-cache' };
   });
 }
