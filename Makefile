@@ -21,8 +21,13 @@ browser:
 		$$SUDO apt-get update -qq && DEBIAN_FRONTEND=noninteractive $$SUDO apt-get install -y -qq chromium fonts-noto-cjk >/dev/null; \
 	fi
 
+# The local service answers on API_PORT: the API, its socket and its pages.
 build: node-deps
-	VITE_API_BASE=$${VITE_API_BASE:-http://127.0.0.1:$(API_PORT)} npx vite build
+	VITE_API_BASE=$${VITE_API_BASE:-http://127.0.0.1:$(API_PORT)} \
+	VITE_SOCKET_URL=$${VITE_SOCKET_URL:-ws://127.0.0.1:$(API_PORT)/socket} \
+	VITE_SITE_URL=$${VITE_SITE_URL:-http://127.0.0.1:$(API_PORT)} \
+	VITE_OSS_URL=$${VITE_OSS_URL:-http://127.0.0.1:$(API_PORT)} \
+	npx vite build
 
 start: deps build
 	API_PORT=$(API_PORT) APP_PORT=$(APP_PORT) APP_DIR=dist npx tsx dev-service/main.ts

@@ -78,8 +78,13 @@ export function openStream(res: ServerResponse, bend: StreamBend = {}): StreamWr
     },
     drop() {
       if (closed) return;
-      res.socket?.destroy();
+      // What was written still goes out; then the connection ends without the
+      // reply's last chunk, as a connection cut mid-answer does.
+      const sock = res.socket;
       close();
+      if (!sock) return;
+      sock.end();
+      sock.once('finish', () => sock.destroy());
     },
   };
   if (bend.dropAfter === 0) writer.drop();
