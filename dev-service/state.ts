@@ -31,15 +31,17 @@ export interface State {
   /** mobile → last code sent */
   smsCodes: Map<string, string>;
   nextUserId: number;
+  /** Whether the demo accounts have been added. */
+  demoUsers: boolean;
   /** Per-module state, keyed by module name. */
   modules: Record<string, unknown>;
 }
 
 export function createState(): State {
-  return { users: [], tokens: new Map(), smsCodes: new Map(), nextUserId: 1001, modules: {} };
+  return { users: [], tokens: new Map(), smsCodes: new Map(), nextUserId: 1001, demoUsers: false, modules: {} };
 }
 
-/** A module's own state, created on first use. */
+/** A module's own state, created on first use; `name` is the module's own name. */
 export function moduleState<T>(state: State, name: string, init: () => T): T {
   if (!(name in state.modules)) state.modules[name] = init();
   return state.modules[name] as T;

@@ -132,9 +132,8 @@ export function userInfoOf(user: User, base: string, now = nowSeconds()) {
  * member with a full exam profile, to sign in with on the development SMS code.
  */
 export function ensureDemoUsers(state: State): void {
-  const marker = '__demoUsers';
-  if (state.modules[marker]) return;
-  state.modules[marker] = true;
+  if (state.demoUsers) return;
+  state.demoUsers = true;
   if (findUserByMobile(state, '13800138000')) return;
   const now = nowSeconds();
   const { user } = createUser(state, {
