@@ -74,8 +74,14 @@ export function control(path: string, params: Record<string, unknown>, res: Serv
     case '/__control/sockets/push':
       if (params.frame === undefined) return json(res, 400, { error: 'no frame' });
       return ok({ sent: c.push(filterOf(params), params.frame) });
-    case '/__control/sockets/drop':
-      return ok({ dropped: c.drop(filterOf(params), params.code === undefined || params.code === '' ? undefined : Number(params.code)) });
+    case '/__control/sockets/drop': {
+      const code = params.code === undefined || params.code === '' ? undefined : Number(params.code);
+      // The codes a server may send in a close frame.
+      if (code !== undefined && code !== 1000 && !(Number.isInteger(code) && code >= 3000 && code <= 4999)) {
+        return json(res, 400, { error: 'a close code is 1000 or 3000 to 4999; leave it out to cut the connection' });
+      }
+      return ok({ dropped: c.drop(filterOf(params), code) });
+    }
     default:
       return json(res, 404, { error: 'unknown control' });
   }

@@ -142,7 +142,9 @@ describe('WebSocket routes', () => {
     // A drop cuts the connection as a lost network does: no close frame.
     expect(await controlPost('/__control/sockets/drop', { user: a.user.id })).toMatchObject({ dropped: 1 });
     expect(await ca.closed).toBe(1006);
-    // With a code it is closed cleanly.
+    // With a code it is closed cleanly; a code no server may send is refused.
+    const bad = await fetch(service.apiUrl + '/__control/sockets/drop', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ code: 1006 }) });
+    expect(bad.status).toBe(400);
     expect(service.dropSocket({ user: b.user.id }, 4000)).toBe(1);
     expect(await cb.closed).toBe(4000);
     await expect.poll(() => service.sockets().map((s) => [s.user, s.open, s.closeCode])).toEqual([
