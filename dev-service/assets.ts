@@ -1,62 +1,19 @@
-// Generated static files: a placeholder picture for every image address and a
-// short real sound for every music name.
-import { deflateSync } from 'node:zlib';
+// Generated static files: a picture that says what it stands for at every
+// image address (drawn in pictures/), a short real sound for every music name
+// and a tiny video for every video address.
+import { pictureFor, type Picture } from './pictures';
 
-function crc32(buf: Buffer): number {
-  let c = ~0;
-  for (const b of buf) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-  }
-  return ~c >>> 0;
-}
+export type { Picture };
 
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
+/** The content type and the bytes of the picture at an image address. */
+export function picture(path: string): Picture {
+  return pictureFor(path);
 }
 
 function hash(text: string): number {
   let h = 2166136261;
   for (const ch of text) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
   return h >>> 0;
-}
-
-const pngCache = new Map<string, Buffer>();
-
-/** A small PNG in a soft colour chosen by the address, with a lighter frame. */
-export function placeholderPng(key: string, w = 48, h = 48): Buffer {
-  const cached = pngCache.get(key);
-  if (cached) return cached;
-  const hv = hash(key);
-  // Light pastel tones, so that text drawn over a placeholder stays readable.
-  const base = [196 + (hv & 0x2f), 204 + ((hv >> 8) & 0x27), 220 + ((hv >> 16) & 0x1f)];
-  const raw = Buffer.alloc((w * 3 + 1) * h);
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 3 + 1)] = 0;
-    for (let x = 0; x < w; x++) {
-      const edge = x < 2 || y < 2 || x >= w - 2 || y >= h - 2;
-      const o = y * (w * 3 + 1) + 1 + x * 3;
-      for (let c = 0; c < 3; c++) raw[o + c] = edge ? 240 : base[c];
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  pngCache.set(key, png);
-  return png;
 }
 
 /** A short tone as a WAV file; the pitch depends on the name. */

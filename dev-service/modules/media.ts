@@ -2,7 +2,7 @@
 // short sound for every music name, a small clip for every video, and the
 // shared web pages.
 import type { Registry } from '../registry';
-import { placeholderPng, simplePage, tinyMp4, toneWav } from '../assets';
+import { picture, simplePage, tinyMp4, toneWav } from '../assets';
 
 const PAGES: Record<string, [string, string]> = {
   '/h5/index.html': ['高职单招', '<p>打开高职单招 App，和我一起刷题、择校、规划志愿。</p>'],
@@ -12,7 +12,7 @@ const PAGES: Record<string, [string, string]> = {
 
 export function register(r: Registry): void {
   for (const prefix of ['/weChatStatic/img/', '/img/app/', '/static/', '/assets/img/', '/upload/']) {
-    r.filesAt(prefix, (f) => ({ type: 'image/png', body: placeholderPng(f.path) }));
+    r.filesAt(prefix, (f) => picture(f.path));
   }
   r.filesAt('/weChatStatic/music/', (f) => ({ type: 'audio/wav', body: toneWav(f.path) }));
   r.filesAt('*.mp4', () => ({ type: 'video/mp4', body: tinyMp4() }));

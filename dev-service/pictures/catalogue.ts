@@ -1,0 +1,157 @@
+// What each known picture address stands for: its kind, its size (in rpx, as
+// the app shows it) and its words. Addresses that are not listed are guessed
+// from their folder and name (`guess`), and the rest get a labelled tile.
+import type { GlyphName } from './glyphs';
+import type { ArtSpec, ButtonSpec, IconSpec, PictureSpec } from './draw';
+
+const BLUE = '#1668FA';
+const GOLD = '#C8913A';
+const ORANGE = '#FF8A3D';
+const GREEN = '#20B486';
+const GREY = '#999999';
+
+const icon = (size: number, g: GlyphName, color: string, o: Partial<IconSpec> = {}): IconSpec => ({ kind: 'icon', w: size, h: size, glyph: g, color, ...o });
+const tile = (size: number, g: GlyphName, color: string, label?: string): IconSpec => ({ kind: 'icon', w: size, h: label ? size * 1.3 : size, glyph: g, color, backdrop: 'tile', label });
+const disc = (size: number, g: GlyphName, color: string): IconSpec => icon(size, g, color, { backdrop: 'disc' });
+const art = (kind: ArtSpec['kind'], w: number, h: number, label: string, colors: [string, string], o: Partial<ArtSpec> = {}): ArtSpec => ({ kind, w, h, label, colors, ...o });
+const banner = (label: string, sub: string, g: GlyphName, colors: [string, string]) => art('banner', 750, 400, label, colors, { sub, glyph: g });
+const button = (w: number, h: number, color: string, label = ''): ButtonSpec => ({ kind: 'button', w, h, color, label });
+const launch = (label: string, sub: string, colors: [string, string]) => art('launch', 750, 1624, label, colors, { sub, glyph: 'school' });
+const sheet = (w: number, h: number, label: string, g: GlyphName, colors: [string, string]) => art('sheet', w, h, label, colors, { glyph: g });
+
+/** The tab bar: normal icons in the inactive grey as outlines, selected ones filled in the active blue. */
+function tabIcons(): Record<string, PictureSpec> {
+  const out: Record<string, PictureSpec> = {};
+  const slots: [number, GlyphName][] = [[1, 'home'], [2, 'school'], [4, 'lesson'], [5, 'person']];
+  for (const [n, g] of slots) {
+    out[`/weChatStatic/img/tab_unselect_${n}.png`] = icon(80, g, GREY, { filled: false });
+    out[`/weChatStatic/img/tab_select_${n}.png`] = icon(80, g, BLUE);
+  }
+  out['/weChatStatic/img/tab_select3.png'] = { kind: 'raised', w: 196, h: 196 };
+  return out;
+}
+
+const S = '/weChatStatic/img/';
+
+export const CATALOGUE: Record<string, PictureSpec> = {
+  ...tabIcons(),
+
+  // The home tab.
+  [S + 'home/new/home.png']: art('background', 750, 900, '首页背景', ['#D6E4FF', '#F4F6FB'], { light: true }),
+  [S + 'home/new/plan.png']: art('background', 714, 220, '学习计划', ['#E6EEFF', '#FFFFFF'], { light: true }),
+  [S + 'home/new/down.png']: icon(28, 'down', '#1B2A4E', { filled: false }),
+  [S + 'home/new/right.png']: icon(26, 'right', BLUE, { filled: false }),
+  [S + 'home/new/error.png']: tile(80, 'wrongBook', '#FF6B6B'),
+  [S + 'home/new/collection.png']: tile(80, 'star', '#FFB020'),
+  [S + 'home/new/vip.png']: tile(80, 'crown', GOLD),
+  [S + 'home/new/study.png']: tile(80, 'book', '#3D7BFF'),
+  [S + 'home/poster/spring-sprint.png']: art('poster', 680, 906, '春季冲刺 30 天', ['#FF7A45', '#FF3D6E'], { sub: '会员限时优惠 · 点击查看', glyph: 'trophy' }),
+  [S + 'close.png']: icon(64, 'closeRound', 'rgba(255,255,255,0.92)', { cut: '#333333' }),
+  [S + 'banner/home-sprint.png']: banner('单招冲刺刷题', '每天 20 题，稳步提分', 'pencil', ['#3D7BFF', '#6C5CE7']),
+  [S + 'banner/home-policy.png']: banner('单招政策解读', '报名条件与考试科目一览', 'book', ['#14B8A6', '#3D7BFF']),
+  [S + 'banner/home-vip.png']: banner('开通会员', '解析视频 · AI 志愿分析', 'crown', ['#D9A441', '#B7791F']),
+  [S + 'banner/home-welcome.png']: banner('欢迎来到高职单招', '刷题 · 择校 · 规划志愿', 'school', ['#FF8A3D', '#FF5E62']),
+  [S + 'banner/school-plan.png']: banner('志愿规划', 'AI 帮你匹配适合的院校', 'target', ['#3D7BFF', '#14B8A6']),
+  [S + 'banner/school-ranking.png']: banner('院校排行', '看看今年的热门院校', 'trophy', ['#6C5CE7', '#3D7BFF']),
+  [S + 'banner/mall-wheel.png']: banner('幸运转盘', '练习币抽好礼', 'gift', ['#FF5E62', '#FF8A3D']),
+  [S + 'banner/mall-signup.png']: banner('报名有礼', '报名即送练习币', 'gift', ['#20B486', '#14B8A6']),
+  [S + 'about_banner.png']: art('banner', 750, 320, '关于我们', ['#3D7BFF', '#6C5CE7'], { sub: '高职单招备考助手', glyph: 'school' }),
+
+  // Launch screens and sign-in.
+  [S + 'login_bg_v.jpg']: launch('高职单招', '刷题 · 择校 · 规划志愿', ['#3D7BFF', '#1668FA']),
+  [S + 'launch_ad_2024.jpg']: launch('单招冲刺季', '名师课程限时开放', ['#FF8A3D', '#FF3D6E']),
+  [S + 'start_bg.png']: launch('高职单招', '下载 App，一起备考', ['#3D7BFF', '#6C5CE7']),
+  [S + 'login_bg.png']: art('background', 750, 620, '登录背景', ['#CFE0FF', '#F4F6FB'], { light: true }),
+  [S + 'select.png']: icon(32, 'tickRound', BLUE),
+  [S + 'unselect.png']: icon(32, 'ring', '#C0C4CC', { filled: false }),
+  [S + 'login/step1right.png']: disc(100, 'right', BLUE),
+  [S + 'down.png']: icon(28, 'down', '#666666', { filled: false }),
+  [S + '0logo.png']: tile(120, 'school', BLUE),
+  [S + 'kefu_qrcode.png']: icon(300, 'qr', '#1B2A4E', { h: 340, label: '客服微信' }),
+  [S + 'default_avatar.png']: disc(120, 'person', '#B8C4DA'),
+  [S + 'avatar_demo.png']: disc(120, 'person', '#7FA7FF'),
+
+  // Sharing.
+  [S + 'share_wx.png']: disc(100, 'chat', '#07C160'),
+  [S + 'share_wxq.png']: disc(100, 'moments', '#07C160'),
+  [S + 'share_qq.png']: disc(100, 'person', '#12B7F5'),
+  [S + 'close_1.png']: icon(40, 'close', '#333333', { filled: false }),
+  ['/img/app/9371e6232cdb48103962589d8940c1db.png']: tile(300, 'book', BLUE, '政策解读'),
+  ['/img/app/fcfb01ff65747a5ed8bb9b607ebc753b.png']: tile(300, 'bolt', ORANGE, '趣味答题'),
+
+  // The exam types and the menu configuration.
+  [S + 'exam/type_pugao.png']: tile(110, 'school', '#7B61FF'),
+  [S + 'exam/type_zhongzhi.png']: tile(110, 'lesson', '#3D7BFF'),
+  [S + 'exam/type_zhengshu.png']: tile(110, 'trophy', GREEN),
+  [S + 'exam/type_zhongkao.png']: tile(110, 'book', ORANGE),
+  [S + 'menu/home.png']: tile(80, 'home', BLUE),
+  [S + 'menu/school.png']: tile(80, 'school', GREEN),
+  [S + 'menu/lesson.png']: tile(80, 'lesson', ORANGE),
+  [S + 'menu/mine.png']: tile(80, 'person', '#7B61FF'),
+
+  // Practice.
+  [S + 'home/topic_card.gif']: icon(96, 'pencil', BLUE, { backdrop: 'disc' }),
+  [S + 'home/video_cover.png']: art('art', 690, 388, '解析视频', ['#1B2A4E', '#3D5A99'], { glyph: 'play' }),
+  [S + 'home/video_poster.png']: art('art', 690, 388, '解析视频', ['#1B2A4E', '#3D5A99'], { glyph: 'play' }),
+  [S + 'home/nodata.png']: art('art', 320, 320, '暂无内容', ['#EEF3FF', '#F8FAFF'], { glyph: 'book', light: true }),
+  [S + 'no_reply.png']: art('art', 320, 320, '暂无内容', ['#EEF3FF', '#F8FAFF'], { glyph: 'chat', light: true }),
+  [S + 'home/save.png']: icon(44, 'star', '#FFB020'),
+  [S + 'home/unsave.png']: icon(44, 'star', GREY, { filled: false }),
+  [S + 'home/anCard.png']: icon(44, 'grid', BLUE, { filled: false }),
+  [S + 'home/report.png']: art('background', 750, 724, '练习报告', ['#3D7BFF', '#6FA2FF']),
+  [S + 'home/situation.png']: art('background', 690, 300, '答题情况', ['#EEF3FF', '#FFFFFF'], { light: true }),
+  [S + 'dmg.png']: art('art', 300, 240, '每日打卡', ['#FFF1E0', '#FFE0C2'], { glyph: 'calendar', light: true }),
+  [S + 'lading.gif']: icon(160, 'loading', BLUE, { filled: false }),
+  [S + 'answer.png']: icon(40, 'book', BLUE),
+  [S + 'play.png']: icon(96, 'play', 'rgba(255,255,255,0.92)', { cut: BLUE }),
+  [S + 'clock.png']: icon(32, 'clock', '#1B2A4E'),
+  [S + 'del.png']: icon(40, 'trash', '#666666', { filled: false }),
+  [S + 'save.png']: icon(40, 'star', '#FFB020'),
+  [S + 'unsave.png']: icon(40, 'star', '#666666', { filled: false }),
+  [S + 'more.png']: icon(40, 'grid', '#666666', { filled: false }),
+  [S + 'edit_3.png']: icon(40, 'edit', '#666666', { filled: false }),
+
+  // The arena: the round close picture, the energy and coin popups, the task sheet.
+  [S + 'answer/pkcancel.png']: icon(52, 'closeRound', '#9AA3B5'),
+  [S + 'answer/taskClose.png']: icon(60, 'closeRound', '#9AA3B5'),
+  [S + 'answer/bugenergy.png']: sheet(600, 640, '购买能量值', 'bolt', [ORANGE, '#FFB020']),
+  [S + 'answer/buyicon.png']: sheet(600, 640, '购买练习币', 'coin', ['#FFB020', ORANGE]),
+  [S + 'answer/successBg.png']: sheet(600, 560, '购买成功', 'tickRound', [GREEN, '#14B8A6']),
+  [S + 'answer/decrease.png']: icon(56, 'minusRound', ORANGE),
+  [S + 'answer/increase.png']: icon(56, 'plusRound', ORANGE),
+  [S + 'answer/buyin.png']: button(320, 88, ORANGE, '立即购买'),
+  [S + 'answer/buynot.png']: button(320, 88, '#C0C4CC', '练习币不足'),
+  [S + 'answer/succeedIcon.png']: icon(160, 'coin', '#FFB020'),
+  [S + 'answer/succeedenergy.png']: icon(160, 'bolt', ORANGE),
+  [S + 'answer/succeedBtn.png']: button(320, 88, ORANGE),
+  [S + 'answer/taskDef.png']: button(140, 56, BLUE),
+  [S + 'answer/taskCompleted.png']: button(140, 56, ORANGE),
+  [S + 'answer/inProgress.png']: button(140, 56, '#C0C4CC'),
+
+  // The daily task page.
+  [S + 'coins.png']: icon(48, 'coin', '#FFB020'),
+  [S + 'get_bg.png']: sheet(594, 640, '签到成功', 'gift', [ORANGE, '#FFB020']),
+  [S + 'hdate.png']: button(84, 84, '#EEF3FF'),
+  [S + 'ldate.png']: button(84, 84, '#FFB020'),
+  [S + 'tdate.png']: icon(40, 'tick', '#FFFFFF', { filled: false }),
+  [S + 'top_bg.png']: art('background', 750, 520, '排行榜', ['#3D7BFF', '#6C5CE7']),
+};
+
+const words = (name: string) =>
+  name
+    .replace(/\.[a-z0-9]+$/i, '')
+    .replace(/[-_]+/g, ' ')
+    .trim() || name;
+
+/** Guess a picture for an address that the catalogue does not list; undefined for a plain tile. */
+export function guess(path: string, name: string): PictureSpec | undefined {
+  const p = path.toLowerCase();
+  if (/\/banners?\//.test(p) || /banner/.test(name.toLowerCase())) return banner(words(name), '', 'image', ['#3D7BFF', '#6C5CE7']);
+  if (/\/poster\//.test(p)) return art('poster', 680, 906, words(name), ['#FF7A45', '#FF3D6E'], { glyph: 'image' });
+  if (/\/checkin\//.test(p)) return art('poster', 600, 900, '打卡海报', [ORANGE, '#FF3D6E'], { sub: words(name).replace(/^poster\s*/, ''), glyph: 'calendar' });
+  if (/(launch|splash)/.test(p)) return launch(words(name), '', ['#3D7BFF', '#1668FA']);
+  if (/\/school\/logo_/.test(p)) return disc(120, 'school', ['#3D7BFF', GREEN, ORANGE, '#7B61FF'][name.length % 4]);
+  if (/avatar/.test(p)) return disc(120, 'person', '#B8C4DA');
+  if (/\/question\//.test(p)) return art('art', 600, 300, `题图 ${words(name)}`, ['#EEF3FF', '#F8FAFF'], { glyph: 'image', light: true });
+  return undefined;
+}
