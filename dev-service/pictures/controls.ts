@@ -42,8 +42,13 @@ export interface ControlPicture {
   title: string;
   /** Lines of text under the heading. */
   lines: string[];
-  /** How the picture is laid out: a card with a heading, or tiles only. */
-  layout: 'card' | 'tiles';
+  /**
+   * How the picture is laid out: a card with a heading; tiles only; or a
+   * guide's speech bubble around its words and button, the rest of the
+   * picture clear so that the page shows through, with a frame round the
+   * part of the screen the words are about.
+   */
+  layout: 'card' | 'tiles' | 'guide';
   accent: string;
   /** A glyph over the heading. */
   glyph?: GlyphName;
@@ -73,9 +78,8 @@ function guide(path: string, width: number, height: number, spot: GuideSpot, ste
     height,
     title: `${title}（${step[0]}/${step[1]}）`,
     lines,
-    layout: 'card',
+    layout: 'guide',
     accent: BLUE,
-    glyph: last ? 'tickRound' : 'flag',
     controls: [{ name: 'next', label: last ? '我知道了' : '下一步', rect: { x, y, w: TAP_W, h: TAP_H }, fit: 'exact', shape: 'pill', color: BLUE }],
   };
 }
@@ -86,7 +90,7 @@ function closeReach(width: number, height: number): Rect {
 }
 
 export const HOME_GUIDE = [
-  guide('/weChatStatic/img/home/guide-home.png', 712, 1014, { right: 14, bottom: 64 }, [1, 3], '新手引导', ['点这里选择你的考试类型', '倒计时告诉你离考试还有几天']),
+  guide('/weChatStatic/img/home/guide-home.png', 712, 1014, { right: 14, bottom: 64 }, [1, 3], '新手引导', ['顶部选择你的考试类型', '倒计时告诉你离考试还有几天']),
   guide('/weChatStatic/img/home/guide-home2.png', 710, 698, { right: 32, bottom: 316 }, [2, 3], '制定计划', ['制定学习计划，记录每天的学习时长']),
   guide('/weChatStatic/img/home/guide-home3.png', 744, 540, { left: 26, top: 298 }, [3, 3], '开始刷题', ['题库刷题、答题竞技、限时测试都从这里进入']),
 ];

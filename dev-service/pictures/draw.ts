@@ -46,6 +46,8 @@ export function drawControlPicture(p: ControlPicture): string {
   let body: string;
   if (p.layout === 'tiles') {
     body = rect({ x: 0, y: 0, w, h }, '#FFFFFF', { rx: 20 });
+  } else if (p.layout === 'guide') {
+    return drawGuide(p);
   } else {
     const g = p.glyph ? Math.min(112, w * 0.18, h * 0.16) : 0;
     const top = Math.min(56, h * 0.07);
@@ -61,6 +63,39 @@ export function drawControlPicture(p: ControlPicture): string {
   }
   body += p.controls.map(control).join('') + nameTag(w, name);
   return document(w, h, `${p.title} · ${name}`, body, gradient('wash', tint(p.accent), '#FFFFFF', true));
+}
+
+/** A guide picture: a bubble with the words over the button, and a frame over the rest. */
+function drawGuide(p: ControlPicture): string {
+  const { width: w, height: h } = p;
+  const name = fileName(p.path);
+  const btn = p.controls[0].rect;
+  const head = 38;
+  const line = 28;
+  const textH = head + 24 + p.lines.length * line * 1.6;
+  const top = Math.max(8, btn.y - textH - 56);
+  const bottom = Math.min(h - 2, btn.y + btn.h + 24);
+  const bubble: Rect = { x: 12, y: top, w: w - 24, h: bottom - top };
+  let body =
+    rect(bubble, '#FFFFFF', { rx: 28 }) +
+    text(w / 2, top + 40 + head / 2 - 8, p.title, { size: head, color: INK, anchor: 'middle', weight: 700 }) +
+    p.lines.map((l, i) => text(w / 2, top + 40 + head + 10 + line / 2 + i * line * 1.6, fit(l, w - 80, line), { size: line, color: '#4A5368', anchor: 'middle' })).join('') +
+    text(w - 28, top + 20, fit(name, w * 0.5, 16), { size: 16, color: GREY, anchor: 'end' });
+  // The frame marks the screen area that the words are about: above the
+  // bubble when there is room, otherwise below it.
+  const frame: Rect | undefined =
+    top >= 150 ? { x: 12, y: 8, w: w - 24, h: top - 44 } : h - bottom >= 130 ? { x: 12, y: bottom + 36, w: w - 24, h: h - bottom - 44 } : undefined;
+  if (frame) {
+    const above = frame.y < top;
+    const tipY = above ? top : bottom;
+    const dir = above ? -1 : 1;
+    body =
+      `<rect x="${frame.x}" y="${frame.y}" width="${frame.w}" height="${frame.h}" rx="24" fill="#FFFFFF" fill-opacity="0.1" stroke="#FFFFFF" stroke-width="4" stroke-dasharray="14 10"/>` +
+      `<path d="M${w / 2 - 22} ${tipY} L${w / 2} ${tipY + dir * 26} L${w / 2 + 22} ${tipY} Z" fill="#FFFFFF"/>` +
+      body;
+  }
+  body += p.controls.map(control).join('');
+  return document(w, h, `${p.title} · ${name}`, body);
 }
 
 /** A very light tint of a colour, for washes behind headings. */
