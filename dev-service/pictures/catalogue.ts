@@ -100,7 +100,7 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'home/anCard.png']: icon(44, 'grid', BLUE, { filled: false }),
   [S + 'home/report.png']: art('background', 750, 724, '练习报告', ['#3D7BFF', '#6FA2FF']),
   [S + 'home/situation.png']: art('background', 690, 300, '答题情况', ['#EEF3FF', '#FFFFFF'], { light: true }),
-  [S + 'dmg.png']: art('art', 300, 240, '每日打卡', ['#FFF1E0', '#FFE0C2'], { glyph: 'calendar', light: true }),
+  [S + 'dmg.png']: art('art', 300, 240, '每日打卡', ['#FFF1E0', '#FFE0C2'], { glyph: 'calendar', light: true, accent: ORANGE }),
   [S + 'lading.gif']: icon(160, 'loading', BLUE, { filled: false }),
   [S + 'answer.png']: icon(40, 'book', BLUE),
   [S + 'play.png']: icon(96, 'play', 'rgba(255,255,255,0.92)', { cut: BLUE }),

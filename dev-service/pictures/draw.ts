@@ -138,8 +138,10 @@ export interface ArtSpec {
   sub?: string;
   colors: [string, string];
   glyph?: GlyphName;
-  /** Light art (backgrounds behind text): grey type, pale colours. */
+  /** Light art (backgrounds behind text): dark type on pale colours. */
   light?: boolean;
+  /** The glyph's colour on light art. */
+  accent?: string;
 }
 
 export interface ButtonSpec {
@@ -205,12 +207,21 @@ export function drawArt(s: ArtSpec, name: string): string {
       (g ? glyph(s.glyph!, w * 0.9 - g, (h - g) / 2, g, '#FFFFFF', true, s.colors[0]) : '') +
       text(x, h - 26, name, { size: Math.max(14, sub * 0.7), color: ink, opacity: 0.75 });
   } else {
-    const mid = s.kind === 'launch' ? h * 0.36 : h * 0.42;
-    body +=
-      (g ? glyph(s.glyph!, (w - g) / 2, mid - g - head, g, s.light ? s.colors[1] : '#FFFFFF', true, s.colors[0]) : '') +
-      text(w / 2, mid, fit(s.label, w * 0.86, head), { size: head, color: ink, anchor: 'middle', weight: 700 }) +
-      (s.sub ? text(w / 2, mid + head * 1.2, fit(s.sub, w * 0.86, sub), { size: sub, color: ink, anchor: 'middle', opacity: 0.9 }) : '') +
-      text(w / 2, mid + head * 1.2 + sub * 2.2, fit(name, w * 0.9, Math.max(12, sub * 0.7)), { size: Math.max(12, sub * 0.7), color: ink, anchor: 'middle', opacity: 0.75 });
+    // Glyph, words and file name stacked in the middle (a little higher on launch screens).
+    const nameSize = Math.max(12, sub * 0.7);
+    const block = g + (g ? head * 0.6 : 0) + head + (s.sub ? sub * 1.7 : 0) + nameSize * 2.2;
+    let y = (s.kind === 'launch' ? h * 0.8 : h) / 2 - block / 2;
+    if (g) {
+      body += glyph(s.glyph!, (w - g) / 2, y, g, s.light ? (s.accent ?? '#A9B8D6') : '#FFFFFF', true, s.light ? '#FFFFFF' : s.colors[0]);
+      y += g + head * 0.6;
+    }
+    if (s.label) body += text(w / 2, y + head / 2, fit(s.label, w * 0.86, head), { size: head, color: ink, anchor: 'middle', weight: 700 });
+    y += head;
+    if (s.sub) {
+      body += text(w / 2, y + sub * 1.1, fit(s.sub, w * 0.86, sub), { size: sub, color: ink, anchor: 'middle', opacity: 0.9 });
+      y += sub * 1.7;
+    }
+    body += text(w / 2, y + nameSize * 1.4, fit(name, w * 0.9, nameSize), { size: nameSize, color: s.light ? GREY : ink, anchor: 'middle', opacity: 0.75 });
   }
   return document(w, h, `${s.label} · ${name}`, body, gradient('bg', s.colors[0], s.colors[1]));
 }
