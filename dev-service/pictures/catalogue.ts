@@ -93,6 +93,7 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'home/topic_card.gif']: icon(96, 'pencil', BLUE, { backdrop: 'disc' }),
   [S + 'home/video_cover.png']: art('art', 690, 388, '解析视频', ['#1B2A4E', '#3D5A99'], { glyph: 'play' }),
   [S + 'home/video_poster.png']: art('art', 690, 388, '解析视频', ['#1B2A4E', '#3D5A99'], { glyph: 'play' }),
+  ['/static/video_main.png']: art('art', 690, 388, '解析视频', ['#1B2A4E', '#3D5A99'], { glyph: 'play' }),
   [S + 'home/nodata.png']: art('art', 320, 320, '暂无内容', ['#EEF3FF', '#F8FAFF'], { glyph: 'book', light: true }),
   [S + 'no_reply.png']: art('art', 320, 320, '暂无内容', ['#EEF3FF', '#F8FAFF'], { glyph: 'chat', light: true }),
   [S + 'home/save.png']: icon(44, 'star', '#FFB020'),
