@@ -31,7 +31,7 @@ const chapters = (app: AppDriver) => app.visible('[data-test="chapter"]');
 
 test('the bank opens on the current subject and the chapter holding the point to continue', async ({ app }) => {
   await openBank(app);
-  await expect(app.visible('[data-test="bank-title"]')).toHaveText('在线刷题');
+  await expect(app.visible('[data-test="title-bar-title"]')).toHaveText('在线刷题');
   await expect(app.visible('[data-test="bank-settings"]')).toBeVisible();
   // 数学 is marked current by the service although 语文 comes first.
   await expect(app.visible('[data-test="subject"]')).toHaveText(['语文', '数学', '英语', '职业适应性测试']);
@@ -78,7 +78,7 @@ test('opening another chapter closes the open one; a subject without chapters sh
 
 test('the wrong book: its title, its requests and the address of a point', async ({ app }) => {
   await openBank(app, { query: '?type=wrong' });
-  await expect(app.visible('[data-test="bank-title"]')).toHaveText('错题本');
+  await expect(app.visible('[data-test="title-bar-title"]')).toHaveText('错题本');
   await expect(app.visible('[data-test="bank-settings"]')).toHaveCount(0);
   await expect(chapters(app)).toHaveCount(2);
   expect(app.service.calls('/api/question.index/getSubjectsList')[0].query).toEqual({ type: 'wrong' });
@@ -100,7 +100,7 @@ test('the wrong book: its title, its requests and the address of a point', async
 
 test('the favourites mode asks with its own type', async ({ app }) => {
   await openBank(app, { query: '?type=collect' });
-  await expect(app.visible('[data-test="bank-title"]')).toHaveText('收藏题目');
+  await expect(app.visible('[data-test="title-bar-title"]')).toHaveText('收藏题目');
   await expect(chapters(app).first()).toBeVisible();
   expect(app.service.calls('/api/question.index/getSubjectsList')[0].query).toEqual({ type: 'collect' });
   expect(app.service.calls('/api/question.index/getSubjectTypeKnowledge')[0].query.type).toBe('collect');

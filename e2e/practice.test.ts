@@ -86,7 +86,7 @@ test.describe('a knowledge-point session', () => {
     await expect(counter(app)).toHaveText('2/3');
     await expect(shown(app)).toHaveAttribute('data-question-id', '10602');
     await expect(mainBtn(app)).toHaveText('确定');
-    await expect(app.visible('.topic-bar-title')).toHaveText('文言虚词');
+    await expect(app.visible('[data-test="title-bar-title"]')).toHaveText('文言虚词');
     expect(app.service.calls('/addons/exam/question/addTrainScore')).toHaveLength(1);
 
     // The first question shows its earlier pick (answering mode: no verdict) and can no longer change.
@@ -366,7 +366,7 @@ test.describe('re-practice of the wrong answers', () => {
         expect(Date.now() - refusedAt).toBeGreaterThan(2500);
         return;
       }
-      await app.visible('[data-test="topic-back"]').click();
+      await app.visible('[data-test="title-bar-back"]').click();
       await expect.poll(() => app.current()).toBe(BANK);
       await app.page.waitForTimeout(3500);
       expect(await app.stack()).toEqual([BANK]);

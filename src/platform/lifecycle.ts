@@ -1,8 +1,7 @@
 // Page lifecycle hooks as composables, for use in a page's setup (or in any
 // component inside the page, which then hears its host page's lifecycle).
-import { onScopeDispose, ref, type Ref } from 'vue';
+import { onScopeDispose } from 'vue';
 import { usePageContext, type HookMap, type PageContext, type PageMethods } from './page-context';
-import { titleBarInset, type InsetKind } from './system';
 
 function register<K extends keyof HookMap>(key: K, fn: HookMap[K][number]): void {
   const ctx = usePageContext();
@@ -51,14 +50,3 @@ export function definePageMethods(methods: PageMethods): void {
   Object.assign(ctx.methods, methods);
 }
 
-/**
- * The page's title-bar inset in rpx, measured once when the page loads; a page
- * that is shown again keeps its number.
- */
-export function useTitleBarInset(kind: InsetKind): Ref<number> {
-  const inset = ref(0);
-  onLoad(() => {
-    inset.value = titleBarInset(kind);
-  });
-  return inset;
-}

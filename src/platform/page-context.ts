@@ -72,6 +72,11 @@ export class PageContext {
     return this.closed;
   }
 
+  /** The page's load hooks have run. */
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
   /** A lifecycle call from the stack; queued until the page has mounted. */
   dispatch(type: Lifecycle): void {
     if (this.closed) return;

@@ -106,19 +106,3 @@ export function getSystemInfoSync(): SystemInfo {
 export function rpx(n: number): string {
   return `calc(${n} * var(--rpx))`;
 }
-
-export type InsetKind = 'S+20' | '2S+30' | 'S+40' | 'S+30' | '1.8S' | '1.8S+10' | '1.8S+20' | 'S';
-
-/** The title-bar inset in rpx, from the status-bar height S in px. */
-export function titleBarInset(kind: InsetKind, s = getSystemInfoSync().statusBarHeight): number {
-  switch (kind) {
-    case 'S+20': return s + 20;
-    case '2S+30': return 2 * s + 30;
-    case 'S+40': return s + 40;
-    case 'S+30': return s + 30;
-    case '1.8S': return 1.8 * s;
-    case '1.8S+10': return 1.8 * s + 10;
-    case '1.8S+20': return 1.8 * s + 20;
-    case 'S': return s;
-  }
-}
