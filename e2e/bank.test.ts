@@ -197,6 +197,9 @@ test('"导出" downloads the PDF and opens it without starting a session', async
   await point.locator('[data-test="point-export"]').click();
   const viewer = await popup;
   expect(viewer.url()).toMatch(/^blob:/);
+  // The browser's PDF viewer, in a tab that has no handle on the app.
+  await viewer.waitForLoadState();
+  expect(await viewer.evaluate(() => [document.contentType, window.opener])).toEqual(['application/pdf', null]);
   expect(app.service.calls('/api/script/creat_pdf')[0].query).toEqual({ knowledge_id: '116' });
   const download = app.service.calls('/api/script/knowledge.pdf');
   expect(download).toHaveLength(1);
@@ -211,6 +214,38 @@ test('"导出" downloads the PDF and opens it without starting a session', async
   await app.page.waitForTimeout(300);
   expect(await app.page.evaluate(() => (window as unknown as { __openedDocuments: string[] }).__openedDocuments.length)).toBe(1);
   expect(await app.stack()).toEqual([BANK]);
+});
+
+test.describe('"导出" opens nothing but a PDF', () => {
+  // Each body tries to take the sign-in token: in the tab it would open (which
+  // shares the app's storage) and through a handle on the app's window.
+  const steal = "localStorage.setItem('stolen', localStorage.getItem('token')); try { opener.__stolen = 1 } catch (e) {}";
+  const cases = [
+    { name: 'an HTML page', type: 'text/html; charset=utf-8', body: `<!doctype html><script>${steal}</script><p>文件</p>` },
+    { name: 'an SVG picture', type: 'image/svg+xml', body: `<svg xmlns="http://www.w3.org/2000/svg" onload="${steal}"><script>${steal}</script></svg>` },
+    { name: 'HTML that says it is a PDF', type: 'application/pdf', body: `<html><body onload="${steal}"><script>${steal}</script></body></html>` },
+    { name: 'a PDF header served as HTML', type: 'text/html', body: `%PDF-1.4\n<script>${steal}</script>` },
+  ];
+  for (const c of cases) {
+    test(`${c.name} is refused with a toast, opens no tab and runs nothing`, async ({ app }) => {
+      await openBank(app);
+      const tabs: string[] = [];
+      app.page.context().on('page', (p) => tabs.push(p.url()));
+      let served = 0;
+      await app.page.route('**/api/script/knowledge.pdf*', (route) => {
+        served++;
+        return route.fulfill({ status: 200, contentType: c.type, body: c.body, headers: { 'Access-Control-Allow-Origin': '*' } });
+      });
+      const point = chapters(app).nth(2).locator('[data-test="point"]').nth(1);
+      await point.locator('[data-test="point-export"]').click();
+      await expect(app.page.locator('.van-toast')).toContainText('文件格式有误，无法打开');
+      expect(served).toBe(1);
+      expect(tabs).toEqual([]);
+      expect(await app.page.evaluate(() => (window as unknown as { __openedDocuments: string[] }).__openedDocuments.length)).toBe(0);
+      expect(await app.page.evaluate(() => [localStorage.getItem('stolen'), (window as unknown as { __stolen?: number }).__stolen ?? null])).toEqual([null, null]);
+      expect(await app.stack()).toEqual([BANK]);
+    });
+  }
 });
 
 test('a broken tree reply keeps the tree of that subject on screen', async ({ app }) => {
