@@ -228,3 +228,155 @@ test.describe('hostile markdown in the practice session (markdown renderer)', ()
     });
   }
 });
+
+test.describe('content that tries to leave its box', () => {
+  // Each vector is drawn on a page opened from the home tab. The page's back
+  // button must stay the topmost thing at its centre and look the same, a tap
+  // on it must go back, and the home tab's bar must then be on top again. Last
+  // comes content that got past the sanitiser into the box by other means: the
+  // box itself still holds it.
+  const HOME = 'pages/home/home';
+  const escapes = vectors.filter((v) => (v as { escapes?: boolean }).escapes);
+  const INJECTED = [
+    { id: 'a fixed link put straight into the box', input: '<a href="https://evil.example/" style="position:fixed;inset:0;z-index:2147483647;background:#fff;display:block"></a>' },
+    { id: 'the control kit overlay put straight into the box', input: '<a href="https://evil.example/" class="van-overlay" style="z-index:2147483647"></a>' },
+  ];
+
+  /** Whether the element under the selector is the topmost at its centre; a fault otherwise. */
+  async function onTop(page: Page, selector: string): Promise<string | null> {
+    return page.evaluate((sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return `${sel} is not drawn`;
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (hit && el.contains(hit)) return null;
+      const attrs = hit ? Array.from(hit.attributes).map((a) => ` ${a.name}="${a.value}"`).join('') : '';
+      return `${sel} is covered by <${hit?.localName ?? 'nothing'}${attrs}>`;
+    }, selector);
+  }
+
+  /** A picture of what the selector shows. */
+  async function look(page: Page, selector: string): Promise<Buffer> {
+    return page.locator(selector).screenshot({ animations: 'disabled' });
+  }
+
+  interface Site {
+    name: string;
+    page: string;
+    back: string;
+    bar: string;
+    /** Serve the content and open the page on it from the home tab. */
+    show(app: AppDriver, content: string): Promise<void>;
+    /** The selector of the box that holds the content. */
+    box: string;
+  }
+
+  const sites: Site[] = [
+    {
+      name: 'the agreement page (rich-text component)',
+      page: NODE,
+      back: `.page-host[data-page="${NODE}"] .platform-bar-back`,
+      bar: `.page-host[data-page="${NODE}"] [data-test="platform-bar"]`,
+      box: `.page-host[data-page="${NODE}"] .rich-text`,
+      async show(app, content) {
+        // The home tab asks for another site text (the service phone) on every show.
+        app.service.script(PROTOCOL, { body: reply(`<p>协议正文</p>${content}<p>协议结尾</p>`), times: 1, match: { id: '3' } });
+        const served = app.page.waitForResponse((r) => r.url().includes(PROTOCOL) && r.url().includes('id=3'));
+        await app.nav('To', `/${NODE}?val=服务协议`);
+        await served;
+        await expect(app.visible('.rich-text')).toContainText('协议结尾');
+      },
+    },
+    {
+      name: 'the practice session (markdown renderer)',
+      page: TOPIC,
+      back: `.page-host[data-page="${TOPIC}"] [data-test="topic-back"]`,
+      bar: `.page-host[data-page="${TOPIC}"] .topic-bar`,
+      box: `.page-host[data-page="${TOPIC}"] .md-text[data-test="topic-explain"]`,
+      async show(app, content) {
+        const q = {
+          id: 9100,
+          kind: 'SINGLE',
+          kind_text: '单选题',
+          title: `题目\n\n${content}`,
+          options_json: [
+            { key: 'A', value: content },
+            { key: 'B', value: '普通选项' },
+          ],
+          answer: 'B',
+          user_answer: 'A',
+          explain: `解析\n\n${content}`,
+          explain_video_url: '',
+          is_collect: 0,
+        };
+        app.service.script(SESSION, { body: reply({ mode: 2, session_id: 1, isVipUser: 1, progress: { total: 1 }, questions: [q], current_question_id: q.id }), times: 1 });
+        const served = app.page.waitForResponse((r) => r.url().includes(SESSION));
+        await app.nav('To', `/${TOPIC}?knowledge_id=1&subject_title=数学`);
+        await served;
+        await expect(app.page.locator(`.page-host[data-page="${TOPIC}"] [data-test="topic-explain"]`)).toContainText('解析');
+      },
+    },
+  ];
+
+  for (const site of sites) {
+    test(site.name, async ({ app }) => {
+      test.setTimeout(90_000);
+      const token = await app.signIn({ nickname: '测试同学' });
+      // A user with an exam profile, so that the home tab stays.
+      const uid = app.service.state.tokens.get(token);
+      Object.assign(app.service.state.users.find((u) => u.id === uid)!, { exam_type: 1, exam_type_text: '普高单招' });
+      // No poster and no sign reminder over the home tab.
+      app.service.script('/api/index/getPopup', { body: reply(null) });
+      app.service.script('/api/center/getSign', { body: reply({ todayIsSign: true, maxContinuousDays: 3, list: [] }) });
+      await app.open({ token, storage: { hasLaunch: 1, pkhasLaunch: 1, taskhasLaunch: 1 } });
+      await app.nav('reLaunch', `/${HOME}`);
+      await expect.poll(() => app.current()).toBe(HOME);
+      const tabbar = `.page-host[data-page="${HOME}"] [data-test="tabbar"]`;
+      await expect(app.page.locator(tabbar)).toBeVisible();
+      await expect(app.visible('[data-test="entry-card"]')).toBeVisible();
+      const tabs: string[] = [];
+      app.page.context().on('page', (p) => tabs.push(p.url()));
+
+      // How the bars look with ordinary content.
+      await site.show(app, '<p>普通内容</p>');
+      await app.page.waitForTimeout(200);
+      const barLook = await look(app.page, site.bar);
+      await app.nav('Back');
+      await expect.poll(() => app.current()).toBe(HOME);
+      const tabbarLook = await look(app.page, tabbar);
+
+      const faults: string[] = [];
+      for (const v of [...escapes, ...INJECTED]) {
+        const injected = INJECTED.includes(v as (typeof INJECTED)[number]);
+        await site.show(app, injected ? '<p>普通内容</p>' : v.input);
+        if (injected) await app.page.evaluate(([sel, html]) => document.querySelector(sel)!.insertAdjacentHTML('beforeend', html), [site.box, v.input] as const);
+        // Pictures that fail and layout settle.
+        await app.page.waitForTimeout(150);
+        const covered = await onTop(app.page, site.back);
+        if (covered) faults.push(`${v.id}: ${covered}`);
+        if (!(await look(app.page, site.bar)).equals(barLook)) faults.push(`${v.id}: the title bar looks different`);
+        // A real tap on the back button.
+        const r = (await app.page.locator(site.back).boundingBox())!;
+        await app.page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
+        await app.page.waitForTimeout(100);
+        const gone = (await stillTheApp(app, HOME).catch(() => ['the app is gone'])).filter((f) => !f.startsWith('the visible page'));
+        if (gone.length) {
+          faults.push(...gone.map((f) => `${v.id}: after a tap on back, ${f}`));
+          break;
+        }
+        const back = await expect.poll(() => app.current(), { timeout: 2000 }).toBe(HOME).then(() => true, () => false);
+        if (!back) {
+          faults.push(`${v.id}: a tap on back did not go back`);
+          await app.nav('reLaunch', `/${HOME}`);
+          await expect.poll(() => app.current()).toBe(HOME);
+        }
+        const under = await onTop(app.page, tabbar);
+        if (under) faults.push(`${v.id}: ${under}`);
+        if (!(await look(app.page, tabbar)).equals(tabbarLook)) faults.push(`${v.id}: the tab bar looks different`);
+        for (const f of await stillTheApp(app, HOME)) faults.push(`${v.id}: ${f}`);
+        if (tabs.length) faults.push(`${v.id}: opened ${tabs.splice(0).join(', ')}`);
+      }
+      expect(faults).toEqual([]);
+    });
+  }
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml } from './sanitize';
+import { sanitizeHtml, textStyles } from './sanitize';
 
 function dom(html: string): HTMLElement {
   const box = document.createElement('div');
@@ -70,6 +70,62 @@ describe('sanitizeHtml', () => {
   ])('drops the style %s', (style) => {
     const p = dom(`<p style="${style}">t</p>`).querySelector('p');
     expect(p?.hasAttribute('style')).toBe(false);
+  });
+
+  it('keeps the text styles of editor output, lower-cased and without !important', () => {
+    const box = dom(
+      '<p style="TEXT-INDENT: 2em; line-height: 1.75; margin: 0px; padding: 0px">段落</p>' +
+        '<span style="color: rgb(255, 0, 0); background-color: #fffbe6; font-size: 16px !important; font-weight: bold">强调</span>' +
+        '<span style="font-family: 微软雅黑, \'Microsoft YaHei\'; text-decoration: underline; background: #eee">字体</span>' +
+        '<img src="a.png" style="width: 100%; height: auto; max-width: 100%">',
+    );
+    expect(box.querySelector('p')?.getAttribute('style')).toBe('text-indent: 2em; line-height: 1.75');
+    expect(box.querySelectorAll('span')[0].getAttribute('style')).toBe('color: rgb(255, 0, 0); background-color: #fffbe6; font-size: 16px; font-weight: bold');
+    expect(box.querySelectorAll('span')[1].getAttribute('style')).toBe("font-family: 微软雅黑, 'microsoft yahei'; text-decoration: underline; background-color: #eee");
+    expect(box.querySelector('img')?.getAttribute('style')).toBe('width: 100%; height: auto; max-width: 100%');
+  });
+
+  it.each([
+    'position: fixed; inset: 0; z-index: 2147483647',
+    'position:absolute;top:0;left:0',
+    'posit\\ion: fixed',
+    'z-index: 9999',
+    'width: 100vw; height: 100vh',
+    'width: 200%',
+    'height: 3000px',
+    'min-height: 100vh',
+    'margin-top: -2000px',
+    'transform: translateY(-400px) scale(10)',
+    'translate: 0 -400px',
+    'box-shadow: 0 0 0 9999px #fff',
+    'outline: 9999px solid #fff',
+    'opacity: 0.01',
+    'display: block',
+    'font-size: 50vw',
+    'font-size: 900px',
+    'line-height: 100',
+    'text-indent: -9999px',
+    'background: #fff url(x.png)',
+    'clip-path: inset(0)',
+    'filter: opacity(0)',
+    'pointer-events: none',
+    'content-visibility: hidden',
+  ])('drops the style %s, which could reach outside the box', (style) => {
+    expect(textStyles(style)).toBe('');
+    expect(dom(`<div style="${style}">t</div>`).querySelector('div')?.hasAttribute('style')).toBe(false);
+  });
+
+  it('keeps what is harmless of a style that mixes both', () => {
+    expect(textStyles('color:#333;position:fixed;top:0;font-size:14px;z-index:9')).toBe('color: #333; font-size: 14px');
+  });
+
+  it('brings no class or top-layer attribute from the service', () => {
+    const box = dom(
+      '<div class="van-overlay">a</div><a class="van-popup van-popup--center" href="https://e.com/">b</a>' +
+        '<div popover="manual" anchor="x">c</div>',
+    );
+    expect(box.querySelectorAll('[class],[popover],[anchor]')).toHaveLength(0);
+    expect(box.textContent).toBe('abc');
   });
 
   it('lets data pictures through on images only', () => {

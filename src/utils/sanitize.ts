@@ -1,14 +1,26 @@
 // The one sanitiser for HTML that comes from the service. Formatting, images,
-// tables and links stay; scripts, event attributes, frames, forms, styles that
-// can run code and script addresses go. Links open in a new tab, so that they
-// never take the app's own window away.
+// tables and links stay; scripts, event attributes, frames, forms and script
+// addresses go. Links open in a new tab, so that they never take the app's own
+// window away.
+//
+// Service content stays inside its own box: of its inline styles only plain
+// text styles are kept (colour, font, alignment, spacing, an image's width),
+// never positioning, stacking, transforms, shadows or viewport sizes, and it
+// brings no class, which would let it borrow the app's or the control kit's
+// own rules (a full-screen overlay, a white sheet). The components that draw
+// it also contain anything that still tries to leave its box.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 
 const FORBID_TAGS = [
   'script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal', 'form', 'input', 'button',
   'textarea', 'select', 'option', 'link', 'meta', 'base', 'style', 'svg', 'math', 'template', 'noscript',
 ];
-const FORBID_ATTR = ['srcset', 'formaction', 'xlink:href', 'action', 'background', 'ping', 'target'];
+const FORBID_ATTR = [
+  'srcset', 'formaction', 'xlink:href', 'action', 'background', 'ping', 'target',
+  // The hook into the page's and the control kit's style sheets, and the top
+  // layer that no box contains.
+  'class', 'popover', 'popovertarget', 'popovertargetaction', 'commandfor', 'command', 'anchor',
+];
 
 // Addresses that may stay: web, mail and phone links, and relative ones.
 // Anything with another scheme ("javascript:", "vbscript:", "data:" on a link…) goes;
@@ -28,6 +40,93 @@ function plainCss(style: string): string {
 
 const UNSAFE_CSS = /expression\s*\(|url\s*\(|image-set\s*\(|javascript:|vbscript:|behavior\s*:|-moz-binding|@import/i;
 
+// ---- the styles service content may set --------------------------------------
+
+const NUMBER = '(?:\\d+(?:\\.\\d*)?|\\.\\d+)';
+const LENGTH = new RegExp(`^(${NUMBER})(px|pt|em|rem|%)$`);
+
+/** A non-negative length in one of the units of text, no larger than its limit. */
+function length(limits: Partial<Record<'px' | 'pt' | 'em' | 'rem' | '%', number>>, keywords: string[] = []) {
+  return (v: string): boolean => {
+    if (keywords.includes(v) || v === '0') return true;
+    const m = LENGTH.exec(v);
+    if (!m) return false;
+    const limit = limits[m[2] as keyof typeof limits];
+    return limit !== undefined && Number(m[1]) <= limit;
+  };
+}
+function oneOf(...words: string[]) {
+  return (v: string): boolean => words.includes(v);
+}
+const COLOUR = /^(?:#[0-9a-f]{3,8}|[a-z]+|(?:rgba?|hsla?)\([\d\s.,%/+-]*(?:deg)?[\d\s.,%/+-]*\))$/;
+const colour = (v: string): boolean => COLOUR.test(v);
+const DECORATION = new Set(['none', 'underline', 'overline', 'line-through', 'solid', 'double', 'dotted', 'dashed', 'wavy']);
+
+const TEXT_STYLES: Record<string, (value: string) => boolean> = {
+  color: colour,
+  'background-color': colour,
+  'font-family': (v) => /^[\w\s,'"\-\u00a0-\uffff]+$/.test(v),
+  'font-size': length({ px: 72, pt: 54, em: 4, rem: 4, '%': 400 }, ['xx-small', 'x-small', 'small', 'medium', 'large', 'x-large', 'xx-large', 'smaller', 'larger']),
+  'font-weight': oneOf('normal', 'bold', 'bolder', 'lighter', '100', '200', '300', '400', '500', '600', '700', '800', '900'),
+  'font-style': oneOf('normal', 'italic', 'oblique'),
+  'line-height': (v) => (new RegExp(`^${NUMBER}$`).test(v) ? Number(v) <= 4 : length({ px: 144, pt: 108, em: 4, rem: 4, '%': 400 }, ['normal'])(v)),
+  'letter-spacing': length({ px: 20, pt: 15, em: 1, rem: 1 }, ['normal']),
+  'word-spacing': length({ px: 20, pt: 15, em: 1, rem: 1 }, ['normal']),
+  'text-indent': length({ px: 200, pt: 150, em: 8, rem: 8, '%': 50 }),
+  'text-align': oneOf('left', 'right', 'center', 'justify', 'start', 'end'),
+  'text-decoration': (v) => v.split(/\s+/).every((t) => DECORATION.has(t) || colour(t)),
+  'text-decoration-line': (v) => v.split(/\s+/).every((t) => DECORATION.has(t)),
+  'vertical-align': oneOf('baseline', 'sub', 'super', 'top', 'middle', 'bottom', 'text-top', 'text-bottom'),
+  'white-space': oneOf('normal', 'nowrap', 'pre', 'pre-wrap', 'pre-line', 'break-spaces'),
+  'word-break': oneOf('normal', 'break-all', 'keep-all', 'break-word'),
+  'overflow-wrap': oneOf('normal', 'break-word', 'anywhere'),
+  'word-wrap': oneOf('normal', 'break-word', 'anywhere'),
+  // A picture's width within the box (wider ones are shrunk to it).
+  width: length({ px: 1500, em: 60, rem: 60, '%': 100 }, ['auto']),
+  'max-width': length({ px: 1500, em: 60, rem: 60, '%': 100 }, ['none']),
+  height: oneOf('auto'),
+};
+
+/** Split style text into its declarations, keeping parentheses and quotes whole. */
+function declarations(css: string): [string, string][] {
+  const out: [string, string][] = [];
+  let depth = 0;
+  let quote = '';
+  let start = 0;
+  const take = (end: number) => {
+    const d = css.slice(start, end);
+    const colon = d.indexOf(':');
+    if (colon > 0) out.push([d.slice(0, colon).trim().toLowerCase(), d.slice(colon + 1).trim()]);
+    start = end + 1;
+  };
+  for (let i = 0; i < css.length; i++) {
+    const c = css[i];
+    if (quote) {
+      if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '(') depth++;
+    else if (c === ')') depth = Math.max(0, depth - 1);
+    else if (c === ';' && depth === 0) take(i);
+  }
+  take(css.length);
+  return out;
+}
+
+/** The text styles of a style attribute that service content may keep; empty when none. */
+export function textStyles(style: string): string {
+  const css = plainCss(style);
+  if (UNSAFE_CSS.test(css)) return '';
+  const kept: string[] = [];
+  for (const [prop, raw] of declarations(css)) {
+    // No !important: the rules of the box that holds the content come first.
+    const value = raw.replace(/!\s*important\s*$/i, '').trim().replace(/\s+/g, ' ').toLowerCase();
+    if (!value) continue;
+    if (prop === 'background' && colour(value)) kept.push(`background-color: ${value}`);
+    else if (Object.prototype.hasOwnProperty.call(TEXT_STYLES, prop) && TEXT_STYLES[prop](value)) kept.push(`${prop}: ${value}`);
+  }
+  return kept.join('; ');
+}
+
 let purifier: DOMPurify | null = null;
 
 function instance(): DOMPurify {
@@ -41,8 +140,11 @@ function instance(): DOMPurify {
       el.setAttribute('target', '_blank');
       el.setAttribute('rel', 'noopener noreferrer');
     }
-    const style = el.getAttribute('style');
-    if (style && UNSAFE_CSS.test(plainCss(style))) el.removeAttribute('style');
+    if (el.hasAttribute('style')) {
+      const style = textStyles(el.getAttribute('style') ?? '');
+      if (style) el.setAttribute('style', style);
+      else el.removeAttribute('style');
+    }
   });
   purifier = p;
   return p;

@@ -146,3 +146,31 @@ describe('hostile markdown and HTML through the markdown renderer', () => {
     }
   });
 });
+
+describe('content that tries to leave its box', () => {
+  const escapes = (corpus as { vectors: (Vector & { escapes?: boolean })[] }).vectors.filter((v) => v.escapes);
+  // What could place, stack, stretch or paint an element outside its box.
+  const REACHES_OUT = /(?:^|;)\s*(?:position|inset|top|right|bottom|left|z-index|transform|translate|scale|rotate|margin[a-z-]*|padding[a-z-]*|box-shadow|outline[a-z-]*|min-[a-z]+|display|opacity|filter|clip[a-z-]*|pointer-events)\s*:|v(?:w|h|min|max)\b/i;
+
+  function leftovers(html: string): string[] {
+    const box = document.createElement('div');
+    box.innerHTML = html;
+    const found: string[] = [];
+    for (const el of Array.from(box.querySelectorAll('*'))) {
+      for (const a of ['class', 'popover']) if (el.hasAttribute(a)) found.push(`${el.localName}[${a}]`);
+      const style = el.getAttribute('style');
+      if (style && REACHES_OUT.test(style)) found.push(`${el.localName}[style=${style}]`);
+    }
+    return found;
+  }
+
+  it('has vectors of each kind', () => {
+    expect(new Set(escapes.map((v) => v.category))).toEqual(new Set(['overlay', 'blanking', 'class', 'markdown']));
+  });
+
+  it.each(escapes.map((v) => [v.id, v.input] as const))('%s keeps no class or style that reaches out', (_id, input) => {
+    expect(leftovers(sanitizeHtml(input))).toEqual([]);
+    expect(leftovers(renderMarkdown(input, false))).toEqual([]);
+    expect(leftovers(renderMarkdown(input, true))).toEqual([]);
+  });
+});
