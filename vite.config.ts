@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { rpxPlugin } from './build/postcss-rpx';
+import { cspPlugin } from './build/csp';
+import { localFontsPlugin } from './build/postcss-local-fonts';
 
 // Open the connection to the API host while the app's own files load: the
 // first service calls and pictures of the start page then skip that round trip.
@@ -30,11 +32,12 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    cspPlugin(),
     preconnectApi(),
     // Vant components are imported where they are used, with their styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'], deep: true }),
   ],
-  css: { postcss: { plugins: [rpxPlugin()] } },
+  css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
   resolve: { alias: { '@': '/src' } },
   build: {
     target: 'es2020',

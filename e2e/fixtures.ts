@@ -47,6 +47,20 @@ export interface AppDriver {
   nav(op: 'To' | 'Back' | 'reLaunch' | 'redirectTo' | 'switchTab', url?: string): Promise<void>;
   /** Create a user in the service and give back its token. */
   signIn(o?: Partial<{ mobile: string; nickname: string }>): Promise<string>;
+  /**
+   * Content security policy reports this test expects (the policy blocking
+   * what it must block); any other report fails the test.
+   */
+  allowCspViolations(pattern: RegExp): void;
+  /**
+   * The test serves hostile HTML. The browser checks the policy even while the
+   * sanitiser parses such HTML in its detached document, and reports inline
+   * handlers and base addresses there that never run; those reports are
+   * expected. The same handler in the page itself still fails the test.
+   */
+  servesHostileHtml(): void;
+  /** The policy reports so far. */
+  cspViolations(): readonly string[];
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -65,6 +79,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     service.reset();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
+    // Whatever the page's content security policy blocks is reported twice:
+    // the browser's own console error and the page's violation event.
+    const csp: string[] = [];
+    const cspAllowed: RegExp[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy|^\[csp\]/.test(m.text())) csp.push(`${m.text()} (${m.location().url})`);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        console.error(`[csp] ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} in ${e.sourceFile || e.documentURI}:${e.lineNumber}`);
+      });
+    });
     const driver: AppDriver = {
       page,
       service,
@@ -104,9 +130,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         const { createUser } = await import('../dev-service/users');
         return createUser(service.state, o).token;
       },
+      allowCspViolations(pattern) {
+        cspAllowed.push(pattern);
+      },
+      servesHostileHtml() {
+        const sanitiser = String.raw`\S*/assets/sanitize-[\w-]+\.js`;
+        cspAllowed.push(new RegExp(String.raw`^\[csp\] (script-src-attr|base-uri) blocked \S+ in ${sanitiser}:\d+ \(`));
+        cspAllowed.push(new RegExp(String.raw`^(Executing inline event handler|Setting the document's base URI) .* \(${sanitiser}\)$`));
+      },
+      cspViolations() {
+        return csp;
+      },
     };
     await use(driver);
     expect(errors, 'uncaught errors in the page').toEqual([]);
+    expect(
+      csp.filter((v) => !cspAllowed.some((p) => p.test(v))),
+      'content security policy violations',
+    ).toEqual([]);
   },
 });
 

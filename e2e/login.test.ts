@@ -339,6 +339,7 @@ test.describe('agreement page', () => {
   });
 
   test('service HTML runs nothing and its links leave the app alone', async ({ app }) => {
+    app.servesHostileHtml();
     const html =
       '<p>安全内容</p><img src="/nope.png" onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
       '<svg><script>window.__pwned=3</script></svg><iframe srcdoc="<script>parent.__pwned=4</script>"></iframe>' +

@@ -511,6 +511,7 @@ test.describe('around the answers', () => {
   });
 
   test('markup in a question runs nothing', async ({ app }) => {
+    app.servesHostileHtml();
     await start(app);
     const evil = '<img src=x onerror="window.__hit=(window.__hit||0)+1">';
     app.service.script(API + 'getQuestionAnalysis', {

@@ -116,6 +116,9 @@ async function stillTheApp(app: AppDriver, path: string): Promise<string[]> {
 }
 
 test.describe('the detector', () => {
+  // The raw corpus runs here only without the page's content security policy,
+  // which would block its inline handlers before the detector could see them.
+  test.use({ bypassCSP: true });
   test('sees the markers and dialogs of the corpus drawn without the sanitiser', async ({ app }) => {
     const w = await watch(app.page);
     await app.open();
@@ -150,6 +153,7 @@ test.describe('hostile HTML on the agreement page (rich-text component)', () => 
   for (const [name, list] of groups) {
     test(name, async ({ app }) => {
       test.setTimeout(90_000);
+      app.servesHostileHtml();
       const w = await watch(app.page);
       await app.open();
       const faults: string[] = [];
@@ -199,6 +203,7 @@ test.describe('hostile markdown in the practice session (markdown renderer)', ()
     const mine = triples.filter((_, k) => k % PARTS === part);
     test(`question titles, options and explanations, part ${part + 1} of ${PARTS}`, async ({ app }) => {
       test.setTimeout(90_000);
+      app.servesHostileHtml();
       const w = await watch(app.page);
       const token = await app.signIn({ nickname: '测试同学' });
       await app.open({ token, storage: { hasLaunch: 1, pkhasLaunch: 1, taskhasLaunch: 1 } });
