@@ -10,6 +10,7 @@
 // own rules (a full-screen overlay, a white sheet). The components that draw
 // it also contain anything that still tries to leave its box.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { splitOutside } from './cssText';
 
 const FORBID_TAGS = [
   'script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal', 'form', 'input', 'button',
@@ -87,28 +88,13 @@ const TEXT_STYLES: Record<string, (value: string) => boolean> = {
   height: oneOf('auto'),
 };
 
-/** Split style text into its declarations, keeping parentheses and quotes whole. */
+/** Style text as its declarations: lower-cased names and their values. */
 function declarations(css: string): [string, string][] {
   const out: [string, string][] = [];
-  let depth = 0;
-  let quote = '';
-  let start = 0;
-  const take = (end: number) => {
-    const d = css.slice(start, end);
+  for (const d of splitOutside(css, ';')) {
     const colon = d.indexOf(':');
     if (colon > 0) out.push([d.slice(0, colon).trim().toLowerCase(), d.slice(colon + 1).trim()]);
-    start = end + 1;
-  };
-  for (let i = 0; i < css.length; i++) {
-    const c = css[i];
-    if (quote) {
-      if (c === quote) quote = '';
-    } else if (c === '"' || c === "'") quote = c;
-    else if (c === '(') depth++;
-    else if (c === ')') depth = Math.max(0, depth - 1);
-    else if (c === ';' && depth === 0) take(i);
   }
-  take(css.length);
   return out;
 }
 
