@@ -295,7 +295,7 @@ test.describe('content that tries to leave its box', () => {
     {
       name: 'the practice session (markdown renderer)',
       page: TOPIC,
-      back: `.page-host[data-page="${TOPIC}"] [data-test="topic-back"]`,
+      back: `.page-host[data-page="${TOPIC}"] [data-test="title-bar-back"]`,
       bar: `.page-host[data-page="${TOPIC}"] .topic-bar`,
       box: `.page-host[data-page="${TOPIC}"] .md-text[data-test="topic-explain"]`,
       async show(app, content) {
