@@ -29,6 +29,86 @@ function appCopy(port: number): string {
 type WorkerFixtures = { service: Service };
 type TestFixtures = { app: AppDriver };
 
+/**
+ * Counts the calls the page has under way: from `fetch` until its reply has
+ * been read (or until it fails). A call whose body the app never reads counts
+ * as done once its headers are in. The app reads a reply and applies it in the
+ * microtasks that follow, so once a task of the page's event loop has run with
+ * the count at 0, every reply has been handled.
+ */
+function trackCalls(): void {
+  const w = window as unknown as { __e2eCalls?: { pending: number } };
+  if (w.__e2eCalls) return;
+  const calls = { pending: 0 };
+  w.__e2eCalls = calls;
+  const fetch0 = window.fetch.bind(window);
+  window.fetch = (...args: Parameters<typeof fetch>) => {
+    calls.pending += 1;
+    const p = fetch0(...args);
+    // Registered before the caller's own handlers, so the count drops before
+    // the caller can start reading the body (which raises it again).
+    p.then(
+      () => (calls.pending -= 1),
+      () => (calls.pending -= 1),
+    );
+    return p;
+  };
+  for (const m of ['text', 'json', 'blob', 'arrayBuffer', 'formData'] as const) {
+    const read = Response.prototype[m] as (this: Response) => Promise<unknown>;
+    Object.defineProperty(Response.prototype, m, {
+      configurable: true,
+      writable: true,
+      value(this: Response) {
+        calls.pending += 1;
+        const done = () => (calls.pending -= 1);
+        return read.call(this).then(
+          (v) => (done(), v),
+          (e) => {
+            done();
+            throw e;
+          },
+        );
+      },
+    });
+  }
+}
+
+/**
+ * One turn of the page's event loop, through a frame unless the browser clock
+ * stands still (its frames then wait for the clock): input waiting for the next
+ * frame is handled first. Gives back the count of calls under way.
+ */
+function pageTurn(frame: boolean): Promise<number> {
+  const task = () =>
+    new Promise<void>((done) => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => done();
+      ch.port2.postMessage(null);
+    });
+  const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+  return (async () => {
+    await task();
+    if (frame) {
+      await nextFrame();
+      await task();
+    }
+    return (window as unknown as { __e2eCalls?: { pending: number } }).__e2eCalls?.pending ?? 0;
+  })();
+}
+
+export interface AppClock {
+  /**
+   * Move the app's clock on by `ms`, firing every timer that falls due on the
+   * way (an interval as often as it does), then let the page take one turn so
+   * that what the timers set going synchronously has taken effect.
+   */
+  run(ms: number): Promise<void>;
+  /** Stop the clock where it stands: from now on the app's timers fire only when `run` moves it. */
+  pause(): Promise<void>;
+  /** Let the clock go on with real time again. */
+  resume(): Promise<void>;
+}
+
 export interface AppDriver {
   page: Page;
   service: Service;
@@ -36,7 +116,34 @@ export interface AppDriver {
    * Open the app fresh; `as` picks the phone system, `token` signs a user in.
    * The privacy prompt counts as accepted unless `privacyAccepted` is false.
    */
-  open(o?: { as?: 'android' | 'ios'; token?: string; storage?: Record<string, unknown>; brand?: string; privacyAccepted?: boolean }): Promise<void>;
+  open(o?: {
+    as?: 'android' | 'ios';
+    token?: string;
+    storage?: Record<string, unknown>;
+    brand?: string;
+    privacyAccepted?: boolean;
+    /**
+     * Put the page on the browser clock before the app loads, so that `clock`
+     * can step the app's timers instead of the test sleeping on them:
+     * 'running' goes on with real time until paused, 'paused' stands still
+     * until moved.
+     */
+    clock?: 'running' | 'paused';
+  }): Promise<void>;
+  /** The app's clock; `open` with `clock` installs it. */
+  clock: AppClock;
+  /**
+   * Let the page take one turn of its event loop: whatever a tap, a gesture or
+   * a timer set going synchronously (a page pushed, a popup opened, a call
+   * sent) has then happened.
+   */
+  flush(): Promise<void>;
+  /**
+   * Wait until every call the page has sent is answered and its reply applied:
+   * the service's request log then holds everything the page asked for so far.
+   * Calls held by a route of the test keep it waiting.
+   */
+  settle(): Promise<void>;
   /** Paths of the open page stack, bottom first. */
   stack(): Promise<string[]>;
   /** The visible page's path. */
@@ -91,10 +198,55 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         console.error(`[csp] ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} in ${e.sourceFile || e.documentURI}:${e.lineNumber}`);
       });
     });
+    await page.addInitScript(trackCalls);
+    let clock: 'real' | 'running' | 'paused' = 'real';
+    const needClock = () => {
+      if (clock === 'real') throw new Error('the browser clock is not installed: open the app with `clock`');
+    };
+    const turn = () => page.evaluate(pageTurn, clock !== 'paused');
     const driver: AppDriver = {
       page,
       service,
+      clock: {
+        async run(ms) {
+          needClock();
+          await page.clock.runFor(ms);
+          await driver.flush();
+        },
+        async pause() {
+          needClock();
+          // Paused a moment ahead of the page's time, which goes on while this is on its way.
+          for (let ahead = 5; ; ahead *= 4) {
+            const now = await page.evaluate(() => Date.now());
+            try {
+              await page.clock.pauseAt(now + ahead);
+              clock = 'paused';
+              return;
+            } catch (e) {
+              if (ahead > 5000 || !/past/i.test(String(e))) throw e;
+            }
+          }
+        },
+        async resume() {
+          needClock();
+          await page.clock.resume();
+          clock = 'running';
+        },
+      },
+      async flush() {
+        await turn();
+      },
+      async settle() {
+        await expect
+          .poll(turn, { message: 'calls of the page still under way', intervals: [0, 10, 20, 50, 100] })
+          .toBe(0);
+      },
       async open(o = {}) {
+        if (o.clock && clock === 'real') {
+          await page.clock.install();
+          if (o.clock === 'running') await page.clock.resume();
+          clock = o.clock;
+        }
         const storage: Record<string, unknown> = { ...(o.privacyAccepted === false ? {} : { __privacy_accepted: true }), ...(o.storage ?? {}) };
         if (o.token) storage.token = o.token;
         const system = { platform: o.as ?? 'ios', brand: o.brand ?? (o.as === 'android' ? 'xiaomi' : 'apple') };

@@ -14,14 +14,17 @@ interface Opened {
   token: string;
 }
 
-/** A signed-in user on the question bank, with the practice settings given. */
+/**
+ * A signed-in user on the question bank, with the practice settings given; the
+ * app runs on the browser clock, so that its timers are stepped rather than waited for.
+ */
 async function start(app: AppDriver, o: { mode?: 1 | 2; count?: number; member?: boolean; storage?: Record<string, unknown> } = {}): Promise<Opened> {
   const token = await app.signIn({ nickname: '陈思雨' });
   const id = app.service.state.tokens.get(token);
   const user = app.service.state.users.find((u) => u.id === id)!;
   Object.assign(user, { exam_type: 1, exam_type_text: '普高单招', user_level: o.member ? 1 : 0, expire_time: 0 });
   setPracticeSettings(app.service.state, user, { default_mode: o.mode ?? 1, default_question_count: o.count ?? 5 });
-  await app.open({ token, storage: o.storage });
+  await app.open({ token, storage: o.storage, clock: 'running' });
   await app.nav('reLaunch', `/${BANK}`);
   await expect.poll(() => app.current()).toBe(BANK);
   return { user, token };
@@ -113,7 +116,8 @@ test.describe('a knowledge-point session', () => {
 
     // Nothing chosen: nothing is sent and the question stays open.
     await mainBtn(app).click();
-    await app.page.waitForTimeout(300);
+    await app.flush();
+    await app.settle();
     expect(app.service.calls(API + 'submitAnswer')).toHaveLength(0);
     await expect(counter(app)).toHaveText('1/3');
     await expect(mainBtn(app)).toHaveText('确定');
@@ -183,13 +187,13 @@ test.describe('a knowledge-point session', () => {
     await openTopic(app, 'knowledge_id=106&subject_title=文言虚词');
     await expect(counter(app)).toHaveText('1/3');
     await swipe(app, 200);
-    await app.page.waitForTimeout(300);
+    await app.flush();
     await expect(counter(app)).toHaveText('1/3');
     await swipe(app, -220);
     await expect(counter(app)).toHaveText('2/3');
     await expect(shown(app)).toHaveAttribute('data-question-id', '10602');
     await swipe(app, 30, -200);
-    await app.page.waitForTimeout(300);
+    await app.flush();
     await expect(counter(app)).toHaveText('2/3');
     await swipe(app, 220);
     await expect(counter(app)).toHaveText('1/3');
@@ -227,7 +231,8 @@ test.describe('handing in', () => {
     await closeCheckIn(app);
     await mainBtn(app).click();
     await answer(app, 'B');
-    await app.page.waitForTimeout(1200);
+    // A second of learning time before handing in.
+    await app.clock.run(1200);
     await app.visible('[data-test="topic-card-open"]').click();
     await app.visible('[data-test="answer-card-submit"]').click();
     const confirm = app.visible('[data-test="topic-confirm"]');
@@ -241,6 +246,9 @@ test.describe('handing in', () => {
     await app.visible('[data-test="topic-confirm-ok"]').click();
     await expect.poll(() => app.stack()).toEqual([BANK, REPORT]);
     const seconds = await app.page.evaluate(() => JSON.parse(localStorage.getItem('knowledge_time') ?? '{}').v.KnowledgTime as number);
+    // The report page asks once it has loaded, which comes after the page change.
+    await expect.poll(() => app.service.calls(API + 'getExerciseReport').length).toBe(1);
+    await app.settle();
     const report = app.service.calls(API + 'getExerciseReport');
     expect(report).toHaveLength(1);
     expect(report[0].query.session_id).toMatch(/^\d+$/);
@@ -347,6 +355,7 @@ test.describe('re-practice of the wrong answers', () => {
         await expect(mainBtn(app)).toHaveText('下一题');
         await mainBtn(app).click();
       }
+      await expect.poll(() => app.service.calls(API + 'recordCurrentQuestion').length).toBe(3);
       const recorded = app.service.calls(API + 'recordCurrentQuestion').map((c) => c.query);
       expect(recorded).toEqual([
         { knowledge_id: '116', question_id: '11602', type: 'wrong' },
@@ -357,19 +366,24 @@ test.describe('re-practice of the wrong answers', () => {
       await expect(app.visible('[data-test="answer-card-submit"]')).toHaveCount(0);
 
       await option(app, 'A').click();
+      // The clock stands still from before the refusal, so its 3 s count from the reply.
+      await app.clock.pause();
       await mainBtn(app).click();
       await expect(toast(app, FREE_QUOTA_TEXT)).toBeVisible();
-      const refusedAt = Date.now();
       await expect(mainBtn(app)).toHaveText('确定');
+      await app.settle();
       if (!leave) {
-        await expect.poll(() => app.current(), { timeout: 6000 }).toBe(VIP);
-        expect(Date.now() - refusedAt).toBeGreaterThan(2500);
+        await app.clock.run(2900);
+        expect(await app.stack()).toEqual([BANK, TOPIC]);
+        await app.clock.run(100);
+        expect(await app.stack()).toEqual([BANK, TOPIC, VIP]);
         return;
       }
       await app.visible('[data-test="title-bar-back"]').click();
       await expect.poll(() => app.current()).toBe(BANK);
-      await app.page.waitForTimeout(3500);
+      await app.clock.run(3500);
       expect(await app.stack()).toEqual([BANK]);
+      await app.clock.resume();
 
       // Opening the list again resumes where the user stood.
       await openTopic(app, 'knowledge_id=116&subject_title=等比数列&questionType=wrong');
@@ -418,20 +432,24 @@ test.describe('around the answers', () => {
     const stored = () => app.page.evaluate(() => JSON.parse(localStorage.getItem('knowledge_time') ?? '{"v":{}}').v as { KnowledgTime?: number; knowledge_id?: string });
 
     await openTopic(app, 'knowledge_id=106&subject_title=文言虚词');
-    await expect.poll(async () => (await stored()).KnowledgTime, { timeout: 6000 }).toBeGreaterThanOrEqual(2);
+    await expect(counter(app)).toHaveText('1/3');
+    await app.clock.run(2000);
+    expect((await stored()).KnowledgTime).toBeGreaterThanOrEqual(2);
     await app.nav('Back');
     const first = (await stored()).KnowledgTime!;
     expect((await stored()).knowledge_id).toBe('106');
-    await app.page.waitForTimeout(1200);
+    await app.clock.run(2200);
     expect((await stored()).KnowledgTime).toBe(first);
 
     // The same point goes on from its seconds.
     await openTopic(app, 'knowledge_id=106&subject_title=文言虚词');
+    await expect(shown(app)).toBeVisible();
     expect((await stored()).KnowledgTime).toBeGreaterThanOrEqual(first);
     await app.nav('Back');
 
     // Another point starts from 0.
     await openTopic(app, 'knowledge_id=107&subject_title=古诗词鉴赏');
+    await expect(shown(app)).toBeVisible();
     expect((await stored()).knowledge_id).toBe('107');
     expect((await stored()).KnowledgTime).toBeLessThanOrEqual(1);
     await app.nav('Back');
@@ -439,19 +457,22 @@ test.describe('around the answers', () => {
 
     // A re-practice leaves the last point's seconds as they were.
     await openTopic(app, 'knowledge_id=106&subject_title=文言虚词&questionType=wrong');
-    await app.page.waitForTimeout(2200);
+    await expect(counter(app)).toHaveText('1/1');
+    await app.clock.run(2200);
     expect(await stored()).toEqual(last);
     await app.nav('Back');
 
     // So does an analysis.
     app.service.script(API + 'getQuestionAnalysis', { times: 1, body: { code: 1, msg: '', data: { mode: 1, session_id: 8, progress: { total: 0 }, questions: [] } } });
     await openTopic(app, 'session_id=8&subject_title=文言虚词&type=all');
-    await app.page.waitForTimeout(2200);
+    await expect(app.visible('[data-test="topic-empty"]')).toHaveText('暂无题目');
+    await app.clock.run(2200);
     expect(await stored()).toEqual(last);
     await app.nav('Back');
 
     // And the point practised last goes on from its seconds.
     await openTopic(app, 'knowledge_id=107&subject_title=古诗词鉴赏');
+    await expect(shown(app)).toBeVisible();
     expect((await stored()).knowledge_id).toBe('107');
     expect((await stored()).KnowledgTime).toBeGreaterThanOrEqual(last.KnowledgTime ?? 0);
   });
@@ -542,7 +563,9 @@ test.describe('around the answers', () => {
     await openTopic(app, 'session_id=77&subject_title=文言虚词&type=all');
     await expect(app.visible('.qs-current [data-test="topic-title"] strong')).toHaveText('加粗');
     await expect(app.visible('.qs-current [data-test="topic-explain"]')).toContainText('解析');
-    await app.page.waitForTimeout(500);
+    // Every picture has loaded or failed, so any error handler left on one has run.
+    await expect.poll(() => app.visible('.qs-current img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+    await app.flush();
     expect(await app.page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     expect(await app.visible('.qs-current [onerror], .qs-current script, .qs-current [href^="javascript"]').count()).toBe(0);
   });
