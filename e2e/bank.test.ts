@@ -15,7 +15,7 @@ function userOf(app: AppDriver, token: string): User {
 async function openBank(app: AppDriver, o: { user?: Partial<User>; query?: string } = {}): Promise<User> {
   const token = await app.signIn({ nickname: '林小雨' });
   const user = Object.assign(userOf(app, token), { exam_type: 1, exam_type_text: '普高单招', ...o.user });
-  await app.open({ token });
+  await app.open({ token, clock: 'running' });
   await app.nav('reLaunch', `/${BANK}${o.query ?? ''}`);
   await expect.poll(() => app.current()).toBe(BANK);
   return user;
@@ -148,7 +148,7 @@ test('a failed settings request leaves the popup closed', async ({ app }) => {
   await openBank(app);
   await app.visible('[data-test="bank-settings"]').click();
   await expect.poll(() => app.service.calls('/api/question.index/getUserSet').length).toBe(1);
-  await app.page.waitForTimeout(200);
+  await app.elapse(1000);
   await expect(app.visible('[data-test="settings-popup"]')).toBeHidden();
 });
 
@@ -166,7 +166,7 @@ test.describe('membership mask', () => {
       const mask = app.visible('[data-test="maskvip-popup"]');
       if (!c.shown) {
         await expect.poll(() => app.service.calls('/addons/exam/user/info').length).toBe(1);
-        await app.page.waitForTimeout(300);
+        await app.elapse(1000);
         await expect(mask).toBeHidden();
         return;
       }
@@ -211,7 +211,7 @@ test('"导出" downloads the PDF and opens it without starting a session', async
   app.service.script('/api/script/knowledge.pdf', { status: 404, body: 'gone', times: 1 });
   await point.locator('[data-test="point-export"]').click();
   await expect.poll(() => app.service.calls('/api/script/knowledge.pdf').length).toBe(2);
-  await app.page.waitForTimeout(300);
+  await app.elapse(1000);
   expect(await app.page.evaluate(() => (window as unknown as { __openedDocuments: string[] }).__openedDocuments.length)).toBe(1);
   expect(await app.stack()).toEqual([BANK]);
 });
@@ -268,7 +268,7 @@ test('a broken tree reply keeps the tree of that subject on screen', async ({ ap
     await expect.poll(() => app.current()).toBe('pages/home/calendar');
     await app.nav('Back');
     await expect.poll(calls).toBe(before + 1);
-    await app.page.waitForTimeout(200);
+    await app.elapse(1000);
     await mathTree();
   }
 

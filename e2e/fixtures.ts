@@ -1,6 +1,6 @@
 // End-to-end fixtures: each worker runs its own local service, which also
 // serves a copy of the built app that points at it.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { startService, type Service } from '../dev-service/server';
@@ -144,6 +144,19 @@ export interface AppDriver {
    * Calls held by a route of the test keep it waiting.
    */
   settle(): Promise<void>;
+  /**
+   * Let `ms` of the app's time go by at once on the browser clock: the calls
+   * under way are answered, the clock moves on (every timer due on the way
+   * fires) and the calls those timers sent are answered too. What the page
+   * has not done by then — in what it shows or in the service's request log —
+   * it did not do within `ms`.
+   */
+  elapse(ms: number): Promise<void>;
+  /**
+   * Wait until nothing under `target` moves: no CSS transition or animation is
+   * running there (one that never ends keeps it waiting).
+   */
+  still(target: Locator): Promise<void>;
   /** Paths of the open page stack, bottom first. */
   stack(): Promise<string[]>;
   /** The visible page's path. */
@@ -239,6 +252,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       async settle() {
         await expect
           .poll(turn, { message: 'calls of the page still under way', intervals: [0, 10, 20, 50, 100] })
+          .toBe(0);
+      },
+      async elapse(ms) {
+        needClock();
+        await driver.settle();
+        await driver.clock.run(ms);
+        await driver.settle();
+      },
+      async still(target) {
+        await expect
+          .poll(() => target.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length), {
+            message: 'still moving',
+            intervals: [0, 20, 50, 100],
+          })
           .toBe(0);
       },
       async open(o = {}) {

@@ -320,12 +320,12 @@ test.describe('page stack', () => {
 
 test.describe('touch gestures', () => {
   test('pull-down refresh only where the route turns it on', async ({ app }) => {
-    await openQuiet(app);
+    await openQuiet(app, { clock: 'running' });
     for (const path of ['pages/mine/mine', 'pages/circle/circle']) {
       await app.nav('reLaunch', '/' + path);
       await shows(app, path);
       await drag(app.page, [200, 250], [200, 600]);
-      await app.page.waitForTimeout(100);
+      await app.clock.run(500);
       await expect(app.page.locator('.page-host:visible .pull-indicator')).toHaveCount(0);
       await expect(app.page.locator('.page-host[data-refreshing]')).toHaveCount(0);
     }
@@ -341,13 +341,13 @@ test.describe('touch gestures', () => {
   });
 
   test('a swipe from the left edge goes back, except on the level game and the paper report', async ({ app }) => {
-    await openQuiet(app);
+    await openQuiet(app, { clock: 'running' });
     await app.nav('switchTab', '/pages/school/school');
     await app.nav('To', '/pages/circle/circle');
     await shows(app, 'pages/circle/circle');
     // Not from the edge: nothing.
     await drag(app.page, [120, 400], [340, 410]);
-    await app.page.waitForTimeout(100);
+    await app.clock.run(500);
     expect(await app.stack()).toEqual(['pages/school/school', 'pages/circle/circle']);
     await drag(app.page, [4, 400], [260, 410]);
     await shows(app, 'pages/school/school');
@@ -357,7 +357,7 @@ test.describe('touch gestures', () => {
       await app.nav('To', '/' + path);
       await shows(app, path);
       await drag(app.page, [4, 400], [260, 410]);
-      await app.page.waitForTimeout(150);
+      await app.clock.run(500);
       expect(await app.stack()).toEqual(['pages/school/school', path]);
       await app.nav('Back');
       await shows(app, 'pages/school/school');
@@ -391,7 +391,7 @@ test.describe('privacy prompt', () => {
   });
 
   test('a refusal asks once more; refusing again ends the app', async ({ app }) => {
-    await openQuiet(app, { as: 'android', privacyAccepted: false });
+    await openQuiet(app, { as: 'android', privacyAccepted: false, clock: 'running' });
     const prompt = app.page.getByRole('dialog');
     await prompt.getByRole('button', { name: '不同意并退出APP' }).click();
     await expect(prompt.locator('.privacy-title')).toHaveText('确认提示');
@@ -400,7 +400,7 @@ test.describe('privacy prompt', () => {
     await expect(prompt.getByRole('button')).toHaveText(['退出应用', '同意并继续']);
     await prompt.getByRole('button', { name: '退出应用' }).click();
     await expect(app.page.locator('#app')).toBeEmpty();
-    await app.page.waitForTimeout(200);
+    await app.clock.run(500);
     expect(await app.stack()).toEqual([]);
     await expect(app.page.locator('#app')).toBeEmpty();
   });
@@ -421,7 +421,7 @@ test.describe('privacy prompt', () => {
 });
 
 test('going to the background ends the music and writes "App Hide"; coming back does not resume it', async ({ app }) => {
-  await openQuiet(app);
+  await openQuiet(app, { clock: 'running' });
   type Win = { __app: { music: { play(u: string): Promise<void>; getStatus(): Promise<{ currentMusic: string }> } }; __audioLog(): { action: string }[] };
   await app.page.evaluate(() => (window as unknown as Win).__app.music.play(location.origin + '/weChatStatic/music/default.mp3'));
   const lines: string[] = [];
@@ -436,7 +436,7 @@ test('going to the background ends the music and writes "App Hide"; coming back 
   const actions = () => app.page.evaluate(() => (window as unknown as Win).__audioLog().map((e) => e.action));
   expect(await actions()).toContain('destroy');
   await setVisibility('visible');
-  await app.page.waitForTimeout(100);
+  await app.clock.run(500);
   expect((await actions()).slice(-1)).toEqual(['destroy']);
   expect(await app.page.evaluate(() => (window as unknown as Win).__app.music.getStatus())).toMatchObject({ currentMusic: '' });
 });

@@ -31,7 +31,7 @@ async function openHome(
     app.service.script('/api/center/getSign', { body: envelope({ todayIsSign: true, maxContinuousDays: 3, list: [] }) });
   }
   const storage = o.overlays ? o.storage : { hasLaunch: true, ...o.storage };
-  await app.open({ token: o.token, as: o.as, brand: o.brand, storage });
+  await app.open({ token: o.token, as: o.as, brand: o.brand, storage, clock: 'running' });
   await app.nav('reLaunch', '/' + HOME);
   await expect(app.visible('[data-test="entry-card"]')).toBeVisible();
 }
@@ -134,17 +134,12 @@ test('the sign reminder: the picture opens the task page and stays, the bottom s
   const token = await profiledUser(app);
   app.service.script('/api/index/getPopup', { body: envelope({ data: null }) });
   app.service.script('/api/center/getSign', { body: envelope({ todayIsSign: false, list: [] }) });
-  // The sign-state replies the page has received. The reminder is still up from
-  // the last show when the page comes back, and the new show's reply raises it
-  // again: a tap that closes it waits for that reply.
-  let signReplies = 0;
-  app.page.on('requestfinished', (r) => {
-    if (new URL(r.url()).pathname === '/api/center/getSign') signReplies += 1;
-  });
+  // The reminder is still up from the last show when the page comes back, and
+  // the new show's reply raises it again: a tap that closes it waits until the
+  // page has applied that reply.
   const signReplyIn = async (n: number) => {
-    await expect.poll(() => signReplies).toBe(n);
-    // One more turn of the page's event loop, for the reply to be applied.
-    await app.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    await expect.poll(() => app.service.calls('/api/center/getSign').length).toBe(n);
+    await app.settle();
   };
   await openHome(app, { token, overlays: true, storage: { hasLaunch: true } });
   const picture = app.visible('[data-test="sign-open"]');
@@ -214,7 +209,7 @@ test.describe('version check', () => {
     const token = await profiledUser(app);
     await openHome(app, { token, as: 'android', brand: 'huawei' });
     await expect.poll(() => app.service.calls('/api/index/getVersion').length).toBe(1);
-    await app.page.waitForTimeout(300);
+    await app.elapse(1000);
     await expect(app.page.locator('.van-dialog')).toBeHidden();
   });
 
@@ -243,7 +238,7 @@ test('banners open only routed pages of the app', async ({ app }) => {
     expect(app.service.calls('/api/index/banner')[i].body).toEqual({ from: '0' });
     await banner.click();
     if (i < urls.length - 1) {
-      await app.page.waitForTimeout(200);
+      await app.elapse(500);
       expect(await app.stack()).toEqual([HOME]);
     }
   }

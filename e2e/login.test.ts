@@ -10,8 +10,7 @@ const reply = (data: unknown, code = 1, msg = '') => ({ code, msg, data, time: 0
 
 /** Open the app on fake time; the launch screen waits until the clock is moved. */
 async function launch(app: AppDriver, o: Parameters<AppDriver['open']>[0] = {}): Promise<void> {
-  await app.page.clock.install();
-  await app.open(o);
+  await app.open({ ...o, clock: 'paused' });
   await expect(app.visible('.launch-skip')).toBeVisible();
 }
 
@@ -26,7 +25,7 @@ const skip = (app: AppDriver) => app.visible('.launch-skip');
 const toastText = (app: AppDriver) => app.page.locator('.van-toast:visible');
 
 async function tick(app: AppDriver, seconds = 1): Promise<void> {
-  for (let i = 0; i < seconds; i++) await app.page.clock.runFor(1000);
+  for (let i = 0; i < seconds; i++) await app.clock.run(1000);
 }
 
 async function storedToken(app: AppDriver): Promise<unknown> {
@@ -192,7 +191,7 @@ test.describe('sign-in page', () => {
     await codeButton.click();
     await tick(app);
     await expect(codeButton).toHaveText('58s后重新发送');
-    await app.page.clock.runFor(58000);
+    await app.clock.run(58000);
     await expect(codeButton).toHaveText('0s后重新发送');
     expect(app.service.calls(SMS)).toHaveLength(1);
     await tick(app);
@@ -353,7 +352,7 @@ test.describe('agreement page', () => {
     await app.visible('.rich-text p').nth(1).hover();
     await expect(app.visible('#good')).toHaveAttribute('target', '_blank');
     await expect(app.visible('#good')).toHaveAttribute('rel', /noopener/);
-    await app.page.clock.runFor(1000);
+    await app.clock.run(1000);
     expect(await app.page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
     await expect(app.visible('.rich-text script, .rich-text iframe, .rich-text [onerror]')).toHaveCount(0);
     expect(await app.current()).toBe('pages/login/node');

@@ -3,7 +3,7 @@ import { test, expect, type AppDriver } from './fixtures';
 const PROFILE = '/api/circle.exam/examUserInfo';
 const SCHOOLS = '/api/school/schoolList';
 
-/** A new user (no nickname yet) on the first onboarding step. */
+/** A new user (no nickname yet) on the first onboarding step, the app on the browser clock. */
 async function startFirstRun(app: AppDriver): Promise<string> {
   const token = await app.signIn();
   await app.page.addInitScript(() => {
@@ -17,7 +17,7 @@ async function startFirstRun(app: AppDriver): Promise<string> {
       },
     });
   });
-  await app.open({ token });
+  await app.open({ token, clock: 'running' });
   await app.nav('reLaunch', '/pages/login/step1');
   await expect.poll(() => app.stack()).toEqual(['pages/login/step1']);
   return token;
@@ -128,7 +128,7 @@ test.describe('first run', () => {
     await chooseProvince(app, '北京市');
     await doubleTap(app, '[data-test="next"]');
     await expect.poll(() => app.current()).toBe('pages/home/typePage');
-    await app.page.waitForTimeout(300);
+    await app.elapse(1000);
     expect(await app.stack()).toEqual(['pages/login/step1', 'pages/login/step2', 'pages/login/step3', 'pages/home/typePage']);
     // The nickname of blanks only is kept as typed.
     await expect(app.visible('[data-test="type-card"]')).toHaveCount(4);
@@ -139,7 +139,7 @@ test.describe('first run', () => {
 
   test('the school search sends one request per pause in typing', async ({ app }) => {
     const token = await app.signIn({ nickname: '小周' });
-    await app.open({ token });
+    await app.open({ token, clock: 'running' });
     await app.nav('reLaunch', '/pages/home/typePage');
     const input = app.visible('[data-test="school-input"]');
     await expect(input).toHaveAttribute('placeholder', '请输入学校名称(例如:XX学校)');
@@ -153,7 +153,8 @@ test.describe('first run', () => {
     await expect(app.visible('[data-test="school-suggestion"]')).toHaveText(['成都市第七中学']);
     await input.fill('');
     await expect(app.visible('[data-test="school-suggestions"]')).toHaveCount(0);
-    await app.page.waitForTimeout(500);
+    // Well past the pause that would send a search.
+    await app.elapse(1000);
     expect(app.service.calls(SCHOOLS)).toHaveLength(2);
   });
 

@@ -116,8 +116,7 @@ test.describe('a knowledge-point session', () => {
 
     // Nothing chosen: nothing is sent and the question stays open.
     await mainBtn(app).click();
-    await app.flush();
-    await app.settle();
+    await app.elapse(1000);
     expect(app.service.calls(API + 'submitAnswer')).toHaveLength(0);
     await expect(counter(app)).toHaveText('1/3');
     await expect(mainBtn(app)).toHaveText('确定');
@@ -187,13 +186,13 @@ test.describe('a knowledge-point session', () => {
     await openTopic(app, 'knowledge_id=106&subject_title=文言虚词');
     await expect(counter(app)).toHaveText('1/3');
     await swipe(app, 200);
-    await app.flush();
+    await app.elapse(500);
     await expect(counter(app)).toHaveText('1/3');
     await swipe(app, -220);
     await expect(counter(app)).toHaveText('2/3');
     await expect(shown(app)).toHaveAttribute('data-question-id', '10602');
     await swipe(app, 30, -200);
-    await app.flush();
+    await app.elapse(500);
     await expect(counter(app)).toHaveText('2/3');
     await swipe(app, 220);
     await expect(counter(app)).toHaveText('1/3');

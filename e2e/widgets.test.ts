@@ -23,7 +23,7 @@ async function homeWithGuide(app: AppDriver): Promise<void> {
   const id = app.service.state.tokens.get(token);
   Object.assign(app.service.state.users.find((u) => u.id === id)!, { exam_type: 1, exam_type_text: '普高单招', province: '浙江省' });
   app.service.script('/api/center/getSign', { body: envelope({ todayIsSign: true, maxContinuousDays: 3, list: [] }) });
-  await app.open({ token });
+  await app.open({ token, clock: 'running' });
   await app.nav('reLaunch', '/' + HOME);
   await expect(app.visible('[data-test="guide-home"]')).toBeVisible();
 }
@@ -84,7 +84,8 @@ test.describe('the home guide', () => {
     await expect.poll(() => shownSlide(app)).toBe(2);
     // Swiping on past the last picture neither advances nor finishes it.
     await swipe(340, 40);
-    await app.page.waitForTimeout(600);
+    await app.clock.run(1000);
+    await app.still(app.visible('[data-test="guide-home"]'));
     expect(await shownSlide(app)).toBe(2);
     expect(await stored(app, 'hasLaunch')).toBeNull();
     await swipe(40, 340);
