@@ -52,6 +52,7 @@ test.describe('first start and later starts', () => {
     // The show calls have all gone out by the time the countdown is drawn.
     await expect(app.visible('[data-test="countdown-digit"]').first()).toBeVisible();
     await expect.poll(() => app.service.calls('/api/index/getVersion').length).toBe(1);
+    await app.elapse(1000);
     expect(app.service.calls('/api/index/getPopup')).toHaveLength(0);
     await expect(app.visible('[data-test="poster"]')).toHaveCount(0);
   });
@@ -69,6 +70,7 @@ test.describe('first start and later starts', () => {
     await expect.poll(() => app.current()).toBe(HOME);
     await expect(app.visible('[data-test="poster"]')).toHaveCount(0);
     // The poster is asked for once per start, not on every show.
+    await app.elapse(1000);
     expect(app.service.calls('/api/index/getPopup')).toHaveLength(1);
   });
 

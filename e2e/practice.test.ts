@@ -90,7 +90,7 @@ test.describe('a knowledge-point session', () => {
     await expect(shown(app)).toHaveAttribute('data-question-id', '10602');
     await expect(mainBtn(app)).toHaveText('确定');
     await expect(app.visible('[data-test="title-bar-title"]')).toHaveText('文言虚词');
-    expect(app.service.calls('/addons/exam/question/addTrainScore')).toHaveLength(1);
+    await expect.poll(() => app.service.calls('/addons/exam/question/addTrainScore').length).toBe(1);
 
     // The first question shows its earlier pick (answering mode: no verdict) and can no longer change.
     await app.visible('[data-test="topic-card-open"]').click();
@@ -199,6 +199,7 @@ test.describe('a knowledge-point session', () => {
     // The page stands still once the slide is over.
     await expect.poll(async () => Math.round((await shown(app).boundingBox())!.x)).toBe(Math.round((await app.visible('.qs').boundingBox())!.x));
     // Knowledge-point practice records no position.
+    await app.settle();
     expect(app.service.calls(API + 'recordCurrentQuestion')).toHaveLength(0);
   });
 
@@ -273,6 +274,7 @@ test.describe('handing in', () => {
     // "错题解析": the session again, read-only, with only the wrong question.
     await app.visible('[data-test="report-wrong"]').click();
     await expect.poll(() => app.stack()).toEqual([BANK, TOPIC]);
+    await expect.poll(() => app.service.calls(API + 'getQuestionAnalysis').length).toBe(1);
     expect(app.service.calls(API + 'getQuestionAnalysis')[0].query).toMatchObject({ type: 'wrong', session_id: report[0].query.session_id });
     await expect(counter(app)).toHaveText('1/1');
     await expect(shown(app)).toHaveAttribute('data-question-id', '10602');
@@ -281,6 +283,7 @@ test.describe('handing in', () => {
     await expect(option(app, 'B')).toHaveClass(/activeF/);
     await expect(option(app, 'A')).toHaveClass(/activeM/);
     await option(app, 'C').click();
+    await app.elapse(500);
     await expect(option(app, 'C')).not.toHaveClass(/selected/);
     expect(app.service.calls(API + 'submitAnswer')).toHaveLength(2);
   });
