@@ -48,6 +48,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'dev-service/**/*.test.ts', 'build/**/*.test.ts'],
+    setupFiles: ['src/test-setup.ts'],
     css: false,
     restoreMocks: true,
     // Vant's components import their styles; let Vite handle them in tests.

@@ -64,6 +64,8 @@ export async function buildApp(o: { root: string; outDir: string; apiBase: strin
   const chunks = new Map<string, ChunkInfo>();
   await build({
     root: o.root,
+    // A test build: the bench drives the app through its `window.__app` handle.
+    mode: 'test',
     logLevel: 'warn',
     plugins: [recorder(o.root, chunks)],
     build: { outDir: o.outDir, emptyOutDir: true, manifest: true, reportCompressedSize: false },

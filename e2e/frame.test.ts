@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
-import { ROUTES } from '../src/platform/routes';
+import { ROUTES } from '../src/routes';
 
 // The frame is tested on its own: service calls are held unanswered, so the
 // pages show only what they draw before their data arrives and never move on

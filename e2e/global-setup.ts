@@ -1,11 +1,12 @@
 import { execSync } from 'node:child_process';
 import { E2E_API_MARK, E2E_BUILD_DIR } from './build-marks';
 
-// One build for the whole run; each worker copies it for its own service.
+// One test build (it carries the `window.__app` handle) for the whole run; each
+// worker copies it for its own service.
 export default function globalSetup(): void {
   if (process.env.E2E_SKIP_BUILD) return;
   const base = `http://${E2E_API_MARK}`;
-  execSync(`npx vite build --outDir ${E2E_BUILD_DIR} --emptyOutDir --logLevel warn`, {
+  execSync(`npx vite build --mode test --outDir ${E2E_BUILD_DIR} --emptyOutDir --logLevel warn`, {
     stdio: 'inherit',
     env: {
       ...process.env,

@@ -8,7 +8,7 @@
 import { existsSync } from 'node:fs';
 import type { Page, Request, Route as PwRoute } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
-import { ROUTES } from '../src/platform/routes';
+import { ROUTES } from '../src/routes';
 import type { Script } from '../dev-service/server';
 import { PRACTICE_QUESTIONS } from '../dev-service/fixtures/practiceQuestions';
 

@@ -1,4 +1,5 @@
-// Start-up, in order: the store as $store on every screen, then `utils` and
+// Start-up, in order: the platform is handed the route table and the pages,
+// the store goes in as $store on every screen, then `utils` and
 // `$musicManager` on every screen, then the app object is mounted and the
 // platform opens the entry page. (Vant's controls are imported by the pages
 // that draw them, so there is no kit to register here.)
@@ -8,9 +9,10 @@ import App from './App.vue';
 import utils, { type Utils } from './utils';
 import musicManager from './utils/musicManager';
 import { useAppStore } from './store';
-import {
-  getCurrentPages, getSystemInfoSync, hideLoading, setNavigationBarTitle, showLoading, showModal, stopPullDownRefresh,
-} from './platform';
+import { installRoutes } from './platform';
+import { ROUTES } from './routes';
+import { PAGE_FILES } from './pageFiles';
+import { installTestHandle } from './testHandle';
 import './styles/global.css';
 
 declare module 'vue' {
@@ -20,6 +22,8 @@ declare module 'vue' {
   }
 }
 
+installRoutes({ routes: ROUTES, pages: PAGE_FILES });
+
 const app = createApp(App);
 const pinia = createPinia();
 app.use(pinia);
@@ -28,14 +32,4 @@ app.config.globalProperties.utils = utils;
 app.config.globalProperties.$musicManager = musicManager;
 app.mount('#app');
 
-// A small handle for the end-to-end tests and for debugging in the console.
-(window as unknown as { __app: unknown }).__app = {
-  pages: () => getCurrentPages().map((p) => p.route),
-  stack: () => getCurrentPages().map(({ route, query, id }) => ({ route, query, id })),
-  system: getSystemInfoSync,
-  setNavigationBarTitle,
-  stopPullDownRefresh,
-  utils,
-  music: musicManager,
-  feedback: { showModal, showLoading, hideLoading },
-};
+if (import.meta.env.MODE === 'test') installTestHandle();

@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ROUTES } from '@/routes';
+import { installRoutes, type OpeningPage } from './routes';
+import { loadPage, loadedPage } from './page-loader';
 import {
   contextOf, getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, resetStack, setNavigationBarTitle, switchTab,
 } from './page-stack';
@@ -92,5 +95,51 @@ describe('page stack operations', () => {
     expect(website.title.value).toBe('官网');
     setNavigationBarTitle('新标题');
     expect(website.title.value).toBe('新标题');
+  });
+});
+
+describe('the route table the app hands over', () => {
+  afterEach(() => installRoutes({ routes: ROUTES, pages: {} }));
+
+  it('serves only its routes, loads pages with its loaders, and tells the app of each opening', async () => {
+    const opened: OpeningPage[] = [];
+    const Task = { name: 'TaskPage' };
+    const load = vi.fn(async () => ({ default: Task }));
+    installRoutes({
+      routes: ROUTES.filter((r) => r.path !== 'pages/mine/vip'),
+      pages: { 'pages/home/task': load },
+      onOpen: {
+        'pages/home/task': (p) => opened.push(p),
+        'pages/home/home': () => {
+          throw new Error('broken opening work');
+        },
+      },
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(navigateTo('/pages/mine/vip')).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(1);
+
+    navigateTo('/pages/home/task?id=3');
+    const id = getCurrentPages()[1].id;
+    expect(opened).toEqual([{ id, path: 'pages/home/task', query: { id: '3' } }]);
+    expect(loadedPage('pages/home/task')).toBeUndefined();
+    expect(await loadPage('pages/home/task')).toBe(Task);
+    expect(loadedPage('pages/home/task')).toBe(Task);
+    expect(load).toHaveBeenCalledTimes(1);
+    // A route without a file opens the placeholder, with nothing to load.
+    const placeholder = loadedPage('pages/home/level');
+    expect(placeholder).toBeDefined();
+    expect(await loadPage('pages/home/level')).toBe(placeholder);
+
+    // Work that fails at an opening is logged; the page opens all the same.
+    expect(switchTab('/pages/home/home')).toBe(true);
+    expect(routes()).toEqual(['pages/home/home']);
+    expect(error).toHaveBeenCalledWith('page opening work failed', 'pages/home/home', expect.any(Error));
+    // A tab page already created opens no second time.
+    navigateTo('/pages/home/task');
+    switchTab('/pages/home/home');
+    expect(opened).toHaveLength(2);
+    expect(error).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,7 +3,7 @@
 import { shallowRef, triggerRef } from 'vue';
 import * as model from './stack-model';
 import { splitAddress, type Address, type Query } from './address';
-import { findRoute, TAB_PAGES } from './routes';
+import { announceOpening, findRoute, isTabPage } from './routes';
 import { PageContext, runningPage, type PageMethods } from './page-context';
 
 export type Target = string | { url: string; query?: Query };
@@ -65,6 +65,7 @@ function createEntry(a: Address): model.Entry {
   const route = findRoute(a.path)!;
   const entry: model.Entry = { id: nextId++, path: route.path, query: a.query, isTab: route.isTabBar };
   contexts.set(entry.id, new PageContext(entry, route));
+  announceOpening({ id: entry.id, path: entry.path, query: { ...entry.query } });
   return entry;
 }
 
@@ -104,7 +105,7 @@ export function navigateTo(target: Target): boolean {
   if (applying) return later(() => navigateTo(target));
   const a = resolve(target);
   if (!a) return reject('navigateTo', target);
-  if (TAB_PAGES.includes(a.path)) return switchTab(a.path);
+  if (isTabPage(a.path)) return switchTab(a.path);
   apply(model.push(state.value, createEntry(a)));
   return true;
 }
@@ -127,7 +128,7 @@ export function redirectTo(target: Target): boolean {
   if (applying) return later(() => redirectTo(target));
   const a = resolve(target);
   if (!a) return reject('redirectTo', target);
-  if (TAB_PAGES.includes(a.path)) return switchTab(a.path);
+  if (isTabPage(a.path)) return switchTab(a.path);
   apply(model.replace(state.value, createEntry(a)));
   return true;
 }
@@ -143,7 +144,7 @@ export function reLaunch(target: Target): boolean {
 export function switchTab(target: Target): boolean {
   if (applying) return later(() => switchTab(target));
   const a = resolve(target);
-  if (!a || !TAB_PAGES.includes(a.path)) return reject('switchTab', target);
+  if (!a || !isTabPage(a.path)) return reject('switchTab', target);
   apply(model.switchTab(state.value, a.path, () => createEntry({ path: a.path, query: {} })));
   return true;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ENTRY_PAGE, ROUTES, TAB_PAGES, findRoute } from './routes';
+import { ENTRY_PAGE, ROUTES, TAB_PAGES } from './routes';
+import { findRoute } from './platform/routes';
 
 describe('route table', () => {
   it('holds 129 pages, each once, entry first', () => {
