@@ -1,5 +1,5 @@
 // Start-up, in order: the platform is handed the route table and the pages,
-// the store goes in as $store on every screen, then `utils` and
+// the shell starts answering the request client's reports, the store goes in as $store on every screen, then `utils` and
 // `$musicManager` on every screen, then the app object is mounted and the
 // platform opens the entry page. (Vant's controls are imported by the pages
 // that draw them, so there is no kit to register here.)
@@ -13,6 +13,7 @@ import { installRoutes } from './platform';
 import { ROUTES } from './routes';
 import { PAGE_FILES } from './pageFiles';
 import { installTestHandle } from './testHandle';
+import { installServiceShell } from './serviceShell';
 import './styles/global.css';
 
 declare module 'vue' {
@@ -23,6 +24,7 @@ declare module 'vue' {
 }
 
 installRoutes({ routes: ROUTES, pages: PAGE_FILES });
+installServiceShell();
 
 const app = createApp(App);
 const pinia = createPinia();

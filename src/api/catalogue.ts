@@ -1,7 +1,7 @@
 // Turns a table of endpoints (name → method and path) into endpoint functions.
 // Each function passes its one parameter record unchanged to `request`.
 import { request, storedToken } from './request';
-import type { Params, ReplyEnvelope } from './types';
+import type { Params, Reply } from './types';
 
 /**
  * 'json': the record travels as JSON under a header of the endpoint's own,
@@ -11,8 +11,11 @@ import type { Params, ReplyEnvelope } from './types';
 export type EndpointFlag = 'json' | 'noParams';
 export type EndpointSpec = readonly ['GET' | 'POST', string] | readonly ['GET' | 'POST', string, EndpointFlag];
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type EndpointFn = <T = any>(data?: object) => Promise<ReplyEnvelope<T>>;
+/**
+ * An endpoint function: fulfilled with a success whose fields are still to be
+ * read (see Reply), failed with the refusal or the transport error.
+ */
+export type EndpointFn = (data?: object) => Promise<Reply>;
 
 export function endpoint(entry: EndpointSpec): EndpointFn {
   const [method, url, flag] = entry;

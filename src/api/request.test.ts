@@ -2,15 +2,17 @@
 // how each kind of reply settles the call.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The real network and storage; toast and relaunch are watched.
-import { reLaunch, service, toast } from './test-service';
+import { reLaunch, reports, service, toast } from './test-service';
+import type { ServiceReport } from './request';
 
-const { request, defultBaseUrl, uploadUrl } = await import('./request');
+const { request, defultBaseUrl, uploadUrl, isSignedIn } = await import('./request');
 
 beforeEach(() => {
   service.reset();
   localStorage.clear();
   toast.mockClear();
   reLaunch.mockClear();
+  reports.length = 0;
 });
 
 afterEach(() => {
@@ -34,33 +36,28 @@ describe('settings', () => {
 
 describe('reply rules', () => {
   const path = '/test/reply';
-  const cases: {
-    name: string;
-    status: number;
-    body: unknown;
-    outcome: 'ok' | 'fail';
-    toast?: string;
-    relaunch?: boolean;
-  }[] = [
-    { name: 'HTTP 500 with code 1 succeeds', status: 500, body: { code: 1, msg: '', data: { a: 1 }, time: 1 }, outcome: 'ok' },
-    { name: 'HTTP 401 with code 1 succeeds without relaunching', status: 401, body: { code: 1, msg: '好', data: null, time: 1 }, outcome: 'ok' },
-    { name: 'code "1" (text) succeeds', status: 200, body: { code: '1', msg: '', data: [1], time: 1 }, outcome: 'ok' },
-    { name: 'code 0 with an empty msg fails silently', status: 200, body: { code: 0, msg: '', data: null, time: 1 }, outcome: 'fail' },
-    { name: 'code 0 with a msg shows it', status: 200, body: { code: 0, msg: '余额不足', data: null, time: 1 }, outcome: 'fail', toast: '余额不足' },
+  type R = ServiceReport;
+  const refused = (message: string, status = 200): R => ({ kind: 'refused', message, status });
+  const signedOut: R = { kind: 'signedOut', cause: 'refused' };
+  const cases: { name: string; status: number; body: unknown; outcome: 'ok' | 'fail'; reports: R[] }[] = [
+    { name: 'HTTP 500 with code 1 succeeds', status: 500, body: { code: 1, msg: '', data: { a: 1 }, time: 1 }, outcome: 'ok', reports: [] },
+    { name: 'HTTP 401 with code 1 succeeds without ending the session', status: 401, body: { code: 1, msg: '好', data: null, time: 1 }, outcome: 'ok', reports: [] },
+    { name: 'code "1" (text) succeeds', status: 200, body: { code: '1', msg: '', data: [1], time: 1 }, outcome: 'ok', reports: [] },
+    { name: 'code 0 with an empty msg is a refusal without a message', status: 200, body: { code: 0, msg: '', data: null, time: 1 }, outcome: 'fail', reports: [refused('')] },
+    { name: 'code 0 with a msg reports it', status: 200, body: { code: 0, msg: '余额不足', data: null, time: 1 }, outcome: 'fail', reports: [refused('余额不足')] },
     {
-      name: 'code 0, msg "x", HTTP 401 shows x and relaunches sign-in',
+      name: 'code 0, msg "x", HTTP 401 reports x, then the end of the session',
       status: 401,
       body: { code: 0, msg: 'x', data: null, time: 1 },
       outcome: 'fail',
-      toast: 'x',
-      relaunch: true,
+      reports: [refused('x', 401), signedOut],
     },
-    { name: 'HTTP 401 with an empty msg relaunches without a toast', status: 401, body: { code: 401, msg: '', data: null, time: 1 }, outcome: 'fail', relaunch: true },
-    { name: 'code 2 is a refusal too', status: 200, body: { code: 2, msg: '今日已签到', data: null, time: 1 }, outcome: 'fail', toast: '今日已签到' },
-    { name: 'code true is not success', status: 200, body: { code: true, msg: '', data: null, time: 1 }, outcome: 'fail' },
-    { name: 'a msg that is not text is not shown', status: 200, body: { code: 0, msg: 12, data: null, time: 1 }, outcome: 'fail' },
-    { name: 'a body that is not JSON fails', status: 502, body: '<html>Bad Gateway</html>', outcome: 'fail' },
-    { name: 'a JSON list fails', status: 200, body: [1, 2], outcome: 'fail' },
+    { name: 'HTTP 401 with an empty msg ends the session', status: 401, body: { code: 401, msg: '', data: null, time: 1 }, outcome: 'fail', reports: [refused('', 401), signedOut] },
+    { name: 'code 2 is a refusal too', status: 200, body: { code: 2, msg: '今日已签到', data: null, time: 1 }, outcome: 'fail', reports: [refused('今日已签到')] },
+    { name: 'code true is not success', status: 200, body: { code: true, msg: '', data: null, time: 1 }, outcome: 'fail', reports: [refused('')] },
+    { name: 'a msg that is not text is no message', status: 200, body: { code: 0, msg: 12, data: null, time: 1 }, outcome: 'fail', reports: [refused('')] },
+    { name: 'a body that is not JSON fails', status: 502, body: '<html>Bad Gateway</html>', outcome: 'fail', reports: [refused('', 502)] },
+    { name: 'a JSON list fails', status: 200, body: [1, 2], outcome: 'fail', reports: [refused('')] },
   ];
 
   it.each(cases)('$name', async (c) => {
@@ -70,23 +67,19 @@ describe('reply rules', () => {
     expect(outcome).toBe(c.outcome);
     // Fulfilled with the whole envelope; failed with the body itself.
     expect(value).toEqual(c.body);
-    if (c.toast) expect(toast.mock.calls).toEqual([[c.toast]]);
-    else expect(toast).not.toHaveBeenCalled();
-    if (c.relaunch) {
-      expect(reLaunch.mock.calls).toEqual([['/pages/login/login']]);
-      if (c.toast) expect(toast.mock.invocationCallOrder[0]).toBeLessThan(reLaunch.mock.invocationCallOrder[0]);
-      // The token stays stored.
-      expect(JSON.parse(localStorage.getItem('token')!).v).toBe('tok-1');
-    } else {
-      expect(reLaunch).not.toHaveBeenCalled();
-    }
+    expect(reports).toEqual(c.reports);
+    // The client shows nothing and opens nothing itself: that is the shell's part.
+    expect(toast).not.toHaveBeenCalled();
+    expect(reLaunch).not.toHaveBeenCalled();
+    // The token stays stored.
+    expect(JSON.parse(localStorage.getItem('token')!).v).toBe('tok-1');
   });
 
   it('a refusal from the service itself (unknown path) fails with its envelope', async () => {
     const [outcome, value] = await settle(request({ url: '/api/no/such/path' }));
     expect(outcome).toBe('fail');
     expect(value).toMatchObject({ code: 0 });
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(reports).toEqual([expect.objectContaining({ kind: 'refused' })]);
   });
 });
 
@@ -152,21 +145,20 @@ describe('what reaches the service', () => {
 });
 
 describe('transport failures', () => {
-  it('a dropped connection shows "request error", logs the address and fails with the platform error', async () => {
+  it('a dropped connection is reported unreachable, logs the address and fails with the platform error', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     service.script('/test/drop', { drop: true });
     const [outcome, value] = await settle(request({ url: '/test/drop', method: 'GET' }));
     expect(outcome).toBe('fail');
     expect(value).toEqual({ errMsg: expect.stringMatching(/^request:fail/) });
     expect(value).not.toHaveProperty('code');
-    expect(toast.mock.calls).toEqual([['request error']]);
-    expect(reLaunch).not.toHaveBeenCalled();
+    expect(reports).toEqual([{ kind: 'unreachable', address: service.apiUrl + '/test/drop' }]);
     expect(error.mock.calls.some((c) => c.includes(service.apiUrl + '/test/drop'))).toBe(true);
     // Not retried.
     expect(service.calls('/test/drop')).toHaveLength(1);
   });
 
-  it('times out after 60000 ms with "request error" and the platform error', async () => {
+  it('times out after 60000 ms, reported unreachable, with the platform error', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // The service holds the reply far beyond the time-out.
@@ -184,6 +176,40 @@ describe('transport failures', () => {
     await vi.advanceTimersByTimeAsync(20);
     await turns(() => result !== undefined);
     expect(result).toEqual(['fail', { errMsg: 'request:fail timeout' }]);
-    expect(toast.mock.calls).toEqual([['request error']]);
+    expect(reports).toEqual([{ kind: 'unreachable', address: service.apiUrl + '/test/slow' }]);
+  });
+});
+
+describe('a stored token that cannot be sent', () => {
+  const path = '/test/echo';
+  beforeEach(() => service.script(path, { body: { code: 1, msg: '', data: null, time: 1 } }));
+
+  it.each([
+    ['a line break', 'tok\r\nX-Other: 1'],
+    ['a character beyond one byte', 'tok-令牌'],
+    ['a NUL', 'tok\u0000'],
+  ])('with %s ends the session before anything goes out, and is removed', async (_name, token) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    localStorage.setItem('token', JSON.stringify({ v: token }));
+    const [outcome, value] = await settle(request({ url: path, method: 'GET' }));
+    expect(outcome).toBe('fail');
+    expect(value).toEqual({ errMsg: 'request:fail unusable token' });
+    expect(reports).toEqual([{ kind: 'signedOut', cause: 'unusable token' }]);
+    expect(service.calls(path)).toHaveLength(0);
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(isSignedIn()).toBe(false);
+    // The calls that follow go out without it (the sign-in page's own, say).
+    reports.length = 0;
+    await request({ url: path, method: 'GET' });
+    expect(service.calls(path)).toEqual([expect.objectContaining({ headers: expect.objectContaining({ token: '' }) })]);
+    expect(reports).toEqual([]);
+  });
+
+  it('a usable token counts as signed in; none or an empty one does not', () => {
+    expect(isSignedIn()).toBe(false);
+    localStorage.setItem('token', JSON.stringify({ v: '' }));
+    expect(isSignedIn()).toBe(false);
+    localStorage.setItem('token', JSON.stringify({ v: 'ab12-CD.34_ef' }));
+    expect(isSignedIn()).toBe(true);
   });
 });

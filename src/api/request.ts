@@ -1,9 +1,10 @@
 // The request client: every service call of the app passes through `request`.
+// It knows nothing of screens: what the user should hear of a call (a refusal,
+// no connection, a session that has ended) it reports to whoever listens with
+// `onServiceReport` — the app shell, which shows the toast or opens sign-in.
 import { config } from '@/config';
-// The sign-in relaunch goes to the platform directly; messages go through utils.
-import { getStorageSync, httpRequest, reLaunch, type HttpResponse } from '@/platform';
-import { toast } from '@/utils';
-import type { Params, ReplyEnvelope, RequestFailure } from './types';
+import { getStorageSync, httpRequest, removeStorageSync, type HttpResponse } from '@/platform';
+import type { Params, Reply, RequestFailure } from './types';
 
 /** The API host, without a trailing slash; endpoint paths are appended to it. */
 export const defultBaseUrl: string = config.apiBase;
@@ -21,12 +22,68 @@ export interface RequestOptions {
   header?: Record<string, string>;
 }
 
-/** The sign-in token stored now, or the empty text. */
-export function storedToken(): string {
+/** What the request client tells the app about a call. */
+export type ServiceReport =
+  /** The service refused the call; `message` is its `msg` ('' when it sent no text). */
+  | { kind: 'refused'; message: string; status: number }
+  /** No reply came (no connection, a time-out). */
+  | { kind: 'unreachable'; address: string }
+  /**
+   * The user's session is over: the service answered HTTP 401 (the stored
+   * token stays), or the stored token cannot be sent at all (it is removed).
+   */
+  | { kind: 'signedOut'; cause: 'refused' | 'unusable token' };
+
+type Listener = (report: ServiceReport) => void;
+const listeners = new Set<Listener>();
+
+/** Hear every report of the request client; returns the way to stop. */
+export function onServiceReport(fn: Listener): () => void {
+  listeners.add(fn);
+  return () => listeners.delete(fn);
+}
+
+/** A listener's failure must never keep the call from settling. */
+function report(r: ServiceReport): void {
+  for (const fn of [...listeners]) {
+    try {
+      fn(r);
+    } catch (e) {
+      console.error('request: a report listener failed', r.kind, e);
+    }
+  }
+}
+
+/**
+ * Whether a text can go out as a header value: the browser refuses to send
+ * characters beyond one byte, NUL, CR and LF (it drops the call before it
+ * leaves, so the service never answers it).
+ */
+export function isHeaderValue(text: string): boolean {
+  return !/[^\x01-\x09\x0b\x0c\x0e-\xff]/.test(text);
+}
+
+function readToken(): string {
   const token = getStorageSync('token');
   if (typeof token === 'string') return token;
   if (typeof token === 'number') return String(token);
   return '';
+}
+
+/**
+ * The sign-in token stored now, or the empty text. A stored token that cannot
+ * be sent counts as none: it is removed.
+ */
+export function storedToken(): string {
+  const token = readToken();
+  if (token === '' || isHeaderValue(token)) return token;
+  removeStorageSync('token');
+  return '';
+}
+
+/** Whether a user is signed in: a token is stored that the calls can carry. */
+export function isSignedIn(): boolean {
+  return storedToken() !== '';
 }
 
 /** The default header, built anew for every call with the token stored now. */
@@ -37,49 +94,48 @@ export function defaultHeader(): Record<string, string> {
   };
 }
 
-function isSuccess(body: unknown): body is ReplyEnvelope {
+function isSuccess(body: unknown): body is Reply {
   if (!body || typeof body !== 'object') return false;
   const code = (body as { code?: unknown }).code;
   return code === 1 || code === '1';
 }
 
-/** A side effect of reply handling must never keep the call from settling. */
-function safely(what: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.error(`request: ${what} failed`, e);
-  }
-}
-
 /**
  * Send one call. Fulfilled with the whole reply when its `code` is 1 (or "1"),
- * whatever the HTTP status. Otherwise the reply's `msg` is shown when it is not
- * empty, HTTP 401 relaunches the sign-in page (the stored token stays), and the
- * call fails with the reply body. When no reply comes (no connection, time-out)
- * "request error" is shown and the call fails with the platform's error.
- * Never throws at its caller; never retried, queued or cancelled.
+ * whatever the HTTP status. Otherwise it reports the refusal with the reply's
+ * `msg`, and HTTP 401 as the end of the session (the stored token stays), and
+ * the call fails with the reply body. When no reply comes (no connection,
+ * time-out) it reports the service unreachable and the call fails with the
+ * platform's error. A stored token that cannot be sent ends the session before
+ * anything goes out. Never throws at its caller; never retried, queued or
+ * cancelled.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function request<T = any>(options: RequestOptions): Promise<ReplyEnvelope<T>> {
-  return new Promise<ReplyEnvelope<T>>((resolve, reject) => {
+export function request(options: RequestOptions): Promise<Reply> {
+  return new Promise<Reply>((resolve, reject) => {
     const address = defultBaseUrl + (options?.url ?? '');
+
+    if (readToken() !== '' && storedToken() === '') {
+      console.warn('request: the stored token cannot be sent; signing out', address);
+      report({ kind: 'signedOut', cause: 'unusable token' });
+      reject({ errMsg: 'request:fail unusable token' } satisfies RequestFailure);
+      return;
+    }
 
     const onReply = (res: HttpResponse) => {
       const body = res.data;
       if (isSuccess(body)) {
-        resolve(body as ReplyEnvelope<T>);
+        resolve(body);
         return;
       }
       const msg = body && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined;
-      if (typeof msg === 'string' && msg !== '') safely('toast', () => toast(msg));
-      if (res.statusCode === 401) safely('relaunch', () => reLaunch('/pages/login/login'));
+      report({ kind: 'refused', message: typeof msg === 'string' ? msg : '', status: res.statusCode });
+      if (res.statusCode === 401) report({ kind: 'signedOut', cause: 'refused' });
       // The body itself (the text, for a reply that is not JSON); never null.
       reject((body ?? {}) as RequestFailure);
     };
 
     const onTransportError = (err: unknown) => {
-      safely('toast', () => toast('request error'));
+      report({ kind: 'unreachable', address });
       console.error('request error', address, err);
       reject(err as RequestFailure);
     };

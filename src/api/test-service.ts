@@ -1,8 +1,9 @@
 // The local service for the api tests, and the app pointed at it: the API host
-// setting names the service, the real network and storage are used, and the
-// toast and the sign-in relaunch are watched. Import it before anything that
-// reads '@/config' or '@/platform'; load the module under test afterwards with
-// `await import(…)`.
+// setting names the service, the real network and storage are used, the toast
+// and the sign-in relaunch are watched (the api itself must never use them),
+// and the request client's reports are kept in `reports`. Import it before
+// anything that reads '@/config' or '@/platform'; load the module under test
+// afterwards with `await import(…)`.
 import { afterAll, vi } from 'vitest';
 import { startService } from '../../dev-service/server';
 
@@ -27,3 +28,7 @@ afterAll(() => service.close());
 const platform = await import('@/platform');
 export const toast = vi.mocked(platform.toast);
 export const reLaunch = vi.mocked(platform.reLaunch);
+
+/** What the request client has reported since the last `reports.length = 0`. */
+export const reports: import('./request').ServiceReport[] = [];
+(await import('./request')).onServiceReport((r) => reports.push(r));

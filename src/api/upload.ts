@@ -3,8 +3,14 @@
 // header (so without the token), one file per call.
 import { config } from '@/config';
 import { uploadFile } from '@/platform';
-import { asRecord, asText } from '@/utils/read';
 import { uploadUrl } from './request';
+
+/** The stored file's address in an upload reply, or ''. */
+function fullUrlOf(body: unknown): string {
+  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined;
+  const url = data && typeof data === 'object' ? (data as { fullurl?: unknown }).fullurl : undefined;
+  return typeof url === 'string' ? url : '';
+}
 
 /**
  * Upload `file` in the multipart field "file". Resolves with the reply's
@@ -22,7 +28,7 @@ export async function upload(file: Blob, fileName?: string): Promise<string | un
       console.warn('upload: the reply is not JSON', res.statusCode);
       return undefined;
     }
-    const fullurl = asText(asRecord(asRecord(body).data).fullurl);
+    const fullurl = fullUrlOf(body);
     if (!fullurl) {
       console.warn('upload: no file address in the reply', body);
       return undefined;
