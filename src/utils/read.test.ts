@@ -9,6 +9,9 @@ describe('reads that tell broken from empty', () => {
     ['null', null, undefined, undefined],
     ['a record', { 0: { a: 1 } }, undefined, undefined],
     ['a text', '[]', undefined, undefined],
+    // Entries, but not one record: broken, not empty.
+    ['a list without records', [1, 'x', null], [1, 'x', null], undefined],
+    ['a paged record without records', { data: [[{ a: 1 }]] }, [[{ a: 1 }]], undefined],
   ])('lists from %s', (_name, v, list, records) => {
     expect(maybeList(v)).toEqual(list);
     expect(maybeRecords(v)).toEqual(records);
@@ -35,5 +38,6 @@ describe('reads that tell broken from empty', () => {
     expect(maybePage([])).toBeUndefined();
     expect(maybePage({ data: null })).toBeUndefined();
     expect(maybePage(null)).toBeUndefined();
+    expect(maybePage({ data: [1, 2], total: 2 })).toBeUndefined();
   });
 });

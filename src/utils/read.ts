@@ -58,9 +58,16 @@ export function maybeList<T = unknown>(v: unknown): T[] | undefined {
   return undefined;
 }
 
-/** The records of a list (other entries dropped); undefined when the value is no list. */
+/**
+ * The records of a list (other entries dropped); undefined when the value is
+ * no list, or a list with entries none of which is a record: that is a broken
+ * list, not an empty one. An empty list is an empty list.
+ */
 export function maybeRecords(v: unknown): Rec[] | undefined {
-  return maybeList(v)?.filter(isRecord);
+  const list = maybeList(v);
+  if (!list) return undefined;
+  const records = list.filter(isRecord);
+  return records.length === 0 && list.length > 0 ? undefined : records;
 }
 
 /** A record; undefined for anything else (a list included). */
@@ -92,9 +99,12 @@ export interface PageOf {
 
 /**
  * A paged list's page from a reply's `data` ({data: rows, total, last_page});
- * undefined when it is not such a record, so that the rows held stay.
+ * undefined when it is not such a record, or its rows are all other than
+ * records (as `maybeRecords`), so that the rows held stay.
  */
 export function maybePage(v: unknown): PageOf | undefined {
   if (!isRecord(v) || !Array.isArray(v.data)) return undefined;
-  return { rows: v.data.filter(isRecord), total: maybeNumber(v.total), last_page: maybeNumber(v.last_page) };
+  const rows = maybeRecords(v.data);
+  if (!rows) return undefined;
+  return { rows, total: maybeNumber(v.total), last_page: maybeNumber(v.last_page) };
 }

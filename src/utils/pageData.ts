@@ -1,0 +1,235 @@
+// Page data: one piece of what a page shows, fed by one kind of service call.
+// `usePagedList` is its sibling for lists that page.
+//
+//   const user = usePageData({
+//     key: 'user',
+//     call: () => req_userInfo(),
+//     read: (data) => (isRecord(data) ? toUserInfo(data) : undefined),
+//     initial: null as UserInfo | null,
+//     auto: 'show',
+//   });
+//   // template: {{ user.data.value?.nickname }}, v-if="user.failure.value" …
+//
+// The rules:
+// - Each `usePageData` is one key. Of the loads of a key, only the latest one
+//   counts: a reply that a later load has overtaken is dropped, whenever it
+//   comes, so an older reply never overwrites a newer one.
+// - Nothing is applied once the page has closed (or the component that made
+//   the call has gone): no value, no failure, no handler; and nothing more is
+//   sent.
+// - `read` turns the reply's `data` into the value, or says the reply is
+//   broken by giving `undefined` (the `maybe*` readers of ./read do just
+//   that). A broken reply keeps the value held, like a failed call: what the
+//   page shows is never blanked by a reply it cannot read.
+// - A good reply replaces `data` whole. `data` is not deep-reactive: state the
+//   page changes in place (answers being chosen, say) belongs in refs of the
+//   page's own, filled in `onData`.
+// - `loading` is true while the latest load is on its way; `failure` says why
+//   the latest load that settled did not apply (cleared by the next good one);
+//   `loaded` turns true with the first good reply.
+// - A refusal's message has already been shown by the app shell; the page only
+//   decides what to draw (an empty state with a retry, or nothing at all).
+// - A page may start its first calls the moment it opens, before its own code
+//   has loaded (`startEarly`, from the route table's `onOpen`): the first load
+//   of a key then takes the call already on its way instead of sending another.
+import { getCurrentInstance, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { onLoad, onShow, usePage, type OpeningPage } from '@/platform';
+import type { Reply } from '@/api/types';
+
+/** Why a load did not apply. */
+export type DataFailure =
+  /** The service refused the call: `reply` is its body (the app shell has shown its message). */
+  | { kind: 'refused'; reply: unknown }
+  /** No reply came (no connection, a time-out), or the call could not be made. */
+  | { kind: 'unreachable'; error: unknown }
+  /** A success whose `data` the reader could not read. */
+  | { kind: 'broken'; data: unknown };
+
+/** Turns a reply's `data` (the whole reply is there too) into the value; `undefined`: broken. */
+export type Reader<T> = (data: unknown, reply: Reply) => T | undefined;
+
+export interface PageDataOptions<T, A extends unknown[]> {
+  /** The data's name: in the log, and for the calls started early (see `startEarly`). */
+  key: string;
+  /** The call, made anew at every load with the load's arguments. */
+  call: (...args: A) => Promise<Reply>;
+  read: Reader<T>;
+  /** The value until the first good reply (undefined when not given). */
+  initial?: T;
+  /** Load by itself: once when the page loads, or every time it shows. Otherwise only `load()` loads. */
+  auto?: 'load' | 'show';
+  /** Runs with each value applied, once `data` holds it, with the load's arguments. */
+  onData?: (value: T, ...args: A) => void;
+  /** Runs when the latest load fails; `data` keeps what it held. */
+  onFailure?: (failure: DataFailure, ...args: A) => void;
+}
+
+export interface PageData<T, A extends unknown[]> {
+  /** The value the page shows: `initial`, then each good reply's. */
+  data: ShallowRef<T>;
+  /** The latest load is on its way. */
+  loading: Readonly<Ref<boolean>>;
+  /** Why the latest settled load did not apply; null before any and after a good one. */
+  failure: Readonly<Ref<DataFailure | null>>;
+  /** A good reply has been applied. */
+  loaded: Readonly<Ref<boolean>>;
+  /**
+   * Send the call. Resolves with the value once applied; with undefined when
+   * nothing was applied (a failure, a broken reply, a later load overtook it,
+   * the page closed). Never rejects.
+   */
+  load(...args: A): Promise<T | undefined>;
+  /** Drop the load on its way: its reply applies nothing, and `loading` ends. */
+  cancel(): void;
+}
+
+// ---- calls started when a page opens ------------------------------------------
+
+/** Calls started early that no load has taken within this time are dropped, ms. */
+const EARLY_KEEP = 30000;
+const early = new Map<number, { at: number; calls: Map<string, Promise<Reply>> }>();
+
+/**
+ * Start a page's calls as it opens, while its code is on its way. Meant for
+ * the route table's `onOpen`: `startEarly(page, { user: () => req_userInfo() })`.
+ * Each key must be the key of one of the page's `usePageData`, whose first
+ * load then takes the call instead of making it again; the call functions
+ * must be the very ones those loads would make.
+ */
+export function startEarly(page: OpeningPage, calls: Record<string, () => Promise<Reply>>): void {
+  const now = Date.now();
+  for (const [id, e] of early) if (now - e.at > EARLY_KEEP) early.delete(id);
+  const started = new Map<string, Promise<Reply>>();
+  for (const [key, call] of Object.entries(calls)) {
+    let p: Promise<Reply>;
+    try {
+      p = call();
+    } catch (e) {
+      p = Promise.reject(e);
+    }
+    // The page's load handles the failure; until it does, nobody else should hear of it.
+    p.catch(() => undefined);
+    started.set(key, p);
+  }
+  early.set(page.id, { at: now, calls: started });
+}
+
+function takeEarly(pageId: number | undefined, key: string): Promise<Reply> | undefined {
+  if (pageId === undefined) return undefined;
+  const e = early.get(pageId);
+  const p = e?.calls.get(key);
+  if (!e || !p) return undefined;
+  e.calls.delete(key);
+  if (e.calls.size === 0) early.delete(pageId);
+  return Date.now() - e.at > EARLY_KEEP ? undefined : p;
+}
+
+// ---- the composable ---------------------------------------------------------------
+
+function isTransportError(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && typeof (e as { errMsg?: unknown }).errMsg === 'string' && !('code' in e);
+}
+
+export function usePageData<T, A extends unknown[] = []>(o: PageDataOptions<T, A> & { initial: T }): PageData<T, A>;
+export function usePageData<T, A extends unknown[] = []>(o: PageDataOptions<T, A>): PageData<T | undefined, A>;
+export function usePageData<T, A extends unknown[]>(o: PageDataOptions<T, A>): PageData<T | undefined, A> {
+  const data = shallowRef<T | undefined>(o.initial);
+  const loading = ref(false);
+  const failure = shallowRef<DataFailure | null>(null);
+  const loaded = ref(false);
+
+  // Outside a page (a component on its own, in a test) it lives as long as its
+  // component; outside any component, for good.
+  let page: ReturnType<typeof usePage> | undefined;
+  try {
+    page = getCurrentInstance() ? usePage() : undefined;
+  } catch {
+    page = undefined;
+  }
+  let disposed = false;
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true;
+    });
+  }
+  const alive = () => !disposed && !(page?.isClosed ?? false);
+
+  // Bumped by every load and by cancel: only the reply of the current one applies.
+  let latest = 0;
+  let first = true;
+
+  function settleFailure(f: DataFailure, args: A): void {
+    if (f.kind === 'broken') console.warn(`page data "${o.key}": reply unreadable`, f.data);
+    else console.warn(`page data "${o.key}": call failed`, f.kind === 'refused' ? f.reply : f.error);
+    failure.value = f;
+    loading.value = false;
+    if (o.onFailure) {
+      try {
+        o.onFailure(f, ...args);
+      } catch (e) {
+        console.error(`page data "${o.key}": failure handler failed`, e);
+      }
+    }
+  }
+
+  function load(...args: A): Promise<T | undefined> {
+    // A closed page asks for nothing more.
+    if (!alive()) return Promise.resolve(undefined);
+    const mine = ++latest;
+    const current = () => mine === latest && alive();
+    loading.value = true;
+    let call = first ? takeEarly(page?.entry.id, o.key) : undefined;
+    first = false;
+    if (!call) {
+      try {
+        call = o.call(...args);
+      } catch (e) {
+        call = Promise.reject(e);
+      }
+    }
+    return Promise.resolve(call).then(
+      (reply) => {
+        if (!current()) return undefined;
+        let value: T | undefined;
+        try {
+          value = o.read(reply?.data, reply);
+        } catch (e) {
+          console.error(`page data "${o.key}": reader failed`, e);
+          value = undefined;
+        }
+        if (value === undefined) {
+          settleFailure({ kind: 'broken', data: reply?.data }, args);
+          return undefined;
+        }
+        data.value = value;
+        failure.value = null;
+        loaded.value = true;
+        loading.value = false;
+        if (o.onData) {
+          try {
+            o.onData(value, ...args);
+          } catch (e) {
+            console.error(`page data "${o.key}": data handler failed`, e);
+          }
+        }
+        return value;
+      },
+      (e: unknown) => {
+        if (!current()) return undefined;
+        settleFailure(isTransportError(e) || e instanceof Error ? { kind: 'unreachable', error: e } : { kind: 'refused', reply: e }, args);
+        return undefined;
+      },
+    );
+  }
+
+  function cancel(): void {
+    latest += 1;
+    loading.value = false;
+  }
+
+  // Loads of their own are made without arguments.
+  if (o.auto === 'load') onLoad(() => void load(...([] as unknown as A)));
+  else if (o.auto === 'show') onShow(() => void load(...([] as unknown as A)));
+
+  return { data, loading, failure, loaded, load, cancel };
+}
