@@ -60,7 +60,7 @@ describe('page data: which replies apply', () => {
     ep.calls[0].resolve('old');
     expect(await first).toBeUndefined();
     expect(pd.data.value).toBe('new');
-    expect(onData.mock.calls).toEqual([['new', 'b']]);
+    expect(onData.mock.calls).toEqual([['new', ['b']]]);
     // A failure of an overtaken load is no failure of the data either.
     const third = pd.load('c');
     const fourth = pd.load('d');
@@ -132,7 +132,7 @@ describe('page data: good, broken and failed replies', () => {
     expect(pd.data.value).toEqual([{ id: 1 }]);
     expect(pd.failure.value).toEqual(failure);
     expect(pd.loading.value).toBe(false);
-    expect(onFailure).toHaveBeenCalledWith(failure);
+    expect(onFailure).toHaveBeenCalledWith(failure, []);
     // The next good reply clears it.
     const again = pd.load();
     ep.calls[2].resolve([]);

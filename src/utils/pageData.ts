@@ -58,10 +58,10 @@ export interface PageDataOptions<T, A extends unknown[]> {
   initial?: T;
   /** Load by itself: once when the page loads, or every time it shows. Otherwise only `load()` loads. */
   auto?: 'load' | 'show';
-  /** Runs with each value applied, once `data` holds it, with the load's arguments. */
-  onData?: (value: T, ...args: A) => void;
-  /** Runs when the latest load fails; `data` keeps what it held. */
-  onFailure?: (failure: DataFailure, ...args: A) => void;
+  /** Runs with each value applied, once `data` holds it, and the load's arguments. */
+  onData?: (value: T, args: A) => void;
+  /** Runs when the latest load fails (`data` keeps what it held), with the load's arguments. */
+  onFailure?: (failure: DataFailure, args: A) => void;
 }
 
 export interface PageData<T, A extends unknown[]> {
@@ -165,7 +165,7 @@ export function usePageData<T, A extends unknown[]>(o: PageDataOptions<T, A>): P
     loading.value = false;
     if (o.onFailure) {
       try {
-        o.onFailure(f, ...args);
+        o.onFailure(f, args);
       } catch (e) {
         console.error(`page data "${o.key}": failure handler failed`, e);
       }
@@ -207,7 +207,7 @@ export function usePageData<T, A extends unknown[]>(o: PageDataOptions<T, A>): P
         loading.value = false;
         if (o.onData) {
           try {
-            o.onData(value, ...args);
+            o.onData(value, args);
           } catch (e) {
             console.error(`page data "${o.key}": data handler failed`, e);
           }

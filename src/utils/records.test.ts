@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { agreementId, isMember, levelFigures, levelProgress, toCustomerServiceConfig, toUserInfo } from './records';
+import { agreementId, isMember, levelFigures, levelProgress, readSignIn, toCustomerServiceConfig, toUserInfo } from './records';
 
 describe('levelProgress', () => {
   it.each([
@@ -92,5 +92,20 @@ describe('agreementId', () => {
     [undefined, ''],
   ])('%s asks for %s', (title, id) => {
     expect(agreementId(title)).toBe(id);
+  });
+});
+
+describe('readSignIn', () => {
+  it.each([
+    ['a token and a user', { token: ' tok-1 ', user: { nickname: '张同学' } }, { token: 'tok-1', nickname: '张同学' }],
+    ['no user: a new user', { token: 'tok-1' }, { token: 'tok-1', nickname: '' }],
+    ['a number as token', { token: 12345, user: null }, { token: '12345', nickname: '' }],
+    ['no token', { user: { nickname: '张同学' } }, undefined],
+    ['an empty token', { token: '  ' }, undefined],
+    ['a token with a line break', { token: 'tok\r\nSet-Cookie: a=1' }, undefined],
+    ['a token with characters beyond one byte', { token: 'tok-令牌' }, undefined],
+    ['no record', null, undefined],
+  ])('%s', (_name, data, want) => {
+    expect(readSignIn(data)).toEqual(want);
   });
 });

@@ -1,8 +1,10 @@
 // Records of the service that screens of many areas read: the current user
-// (`req_userInfo`), the site contents kept by number (`req_getProtocol`) and the
-// customer-service contact (`getCustomerConfig`), with defensive readers that
-// turn whatever a reply holds into a well-formed record.
-import { asNumber, asRecord, asText } from './read';
+// (`req_userInfo`), the sign-in reply, the site contents kept by number
+// (`req_getProtocol`) and the customer-service contact (`getCustomerConfig`),
+// with defensive readers that turn whatever a reply holds into a well-formed
+// record.
+import { isHeaderValue } from '@/api/request';
+import { asNumber, asRecord, asText, isRecord } from './read';
 
 /** Level progress of the current user. */
 export interface LevelNext {
@@ -95,6 +97,31 @@ export function toUserInfo(data: unknown): UserInfo {
     next: toLevelNext(r.next),
     info: toUserInfoDetail(r.info),
   };
+}
+
+/** A user record of a reply: a record that carries the user's `id` or the `exam_type` key. */
+export function maybeUserInfo(data: unknown): UserInfo | undefined {
+  return isRecord(data) && ('id' in data || 'exam_type' in data) ? toUserInfo(data) : undefined;
+}
+
+/** What a sign-in reply gives the app: the session's token and whether the user is new. */
+export interface SignIn {
+  /** Sent with every later call; one that could not be sent is no token. */
+  token: string;
+  /** The user's nickname; '' for a new user (or a reply without the user record). */
+  nickname: string;
+}
+
+/**
+ * The sign-in from a sign-in reply's `data`; undefined when it holds no token
+ * that the calls can carry (a missing or empty one, or one with characters a
+ * header cannot hold): such a sign-in has failed.
+ */
+export function readSignIn(data: unknown): SignIn | undefined {
+  const d = asRecord(data);
+  const token = asText(d.token).trim();
+  if (token === '' || !isHeaderValue(token)) return undefined;
+  return { token, nickname: asText(asRecord(d.user).nickname).trim() };
 }
 
 /** Whether the user holds a membership (`info.user_level` other than 0). */
