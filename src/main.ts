@@ -12,6 +12,7 @@ import { useAppStore } from './store';
 import { installRoutes } from './platform';
 import { ROUTES } from './routes';
 import { PAGE_FILES } from './pageFiles';
+import { startHomeCalls } from './components/home/homeCalls';
 import { installTestHandle } from './testHandle';
 import { installServiceShell } from './serviceShell';
 import './styles/global.css';
@@ -23,7 +24,12 @@ declare module 'vue' {
   }
 }
 
-installRoutes({ routes: ROUTES, pages: PAGE_FILES });
+installRoutes({
+  routes: ROUTES,
+  pages: PAGE_FILES,
+  // The home tab's calls go out as it opens, while its code is on its way.
+  onOpen: { 'pages/home/home': startHomeCalls },
+});
 installServiceShell();
 
 const app = createApp(App);

@@ -96,6 +96,22 @@ describe('page data: which replies apply', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it('with keyOf, loads of different keys do not overtake each other', async () => {
+    const ep = endpoint();
+    const onData = vi.fn();
+    const { pd } = openPage({ key: 'export', keyOf: (id: number) => String(id), call: ep.call, read: maybeText, onData });
+    const a1 = pd.load(1);
+    const b = pd.load(2);
+    expect([pd.busy(1), pd.busy(2), pd.busy(3), pd.loading.value]).toEqual([true, true, false, true]);
+    const a2 = pd.load(1);
+    ep.calls[1].resolve('doc 2');
+    ep.calls[0].resolve('doc 1, old');
+    ep.calls[2].resolve('doc 1');
+    expect(await Promise.all([a1, b, a2])).toEqual([undefined, 'doc 2', 'doc 1']);
+    expect(onData.mock.calls).toEqual([['doc 2', [2]], ['doc 1', [1]]]);
+    expect([pd.busy(1), pd.busy(2), pd.loading.value]).toEqual([false, false, false]);
+  });
+
   it('cancel drops the load on its way', async () => {
     const ep = endpoint();
     const { pd } = openPage({ key: 'text', call: ep.call, read: maybeText, initial: '' });

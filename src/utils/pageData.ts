@@ -13,7 +13,9 @@
 // The rules:
 // - Each `usePageData` is one key. Of the loads of a key, only the latest one
 //   counts: a reply that a later load has overtaken is dropped, whenever it
-//   comes, so an older reply never overwrites a newer one.
+//   comes, so an older reply never overwrites a newer one. With `keyOf`, the
+//   loads' arguments split the key (one export per document, say): loads of
+//   different keys do not overtake each other.
 // - Nothing is applied once the page has closed (or the component that made
 //   the call has gone): no value, no failure, no handler; and nothing more is
 //   sent.
@@ -53,6 +55,8 @@ export interface PageDataOptions<T, A extends unknown[]> {
   key: string;
   /** The call, made anew at every load with the load's arguments. */
   call: (...args: A) => Promise<Reply>;
+  /** Splits the key by the load's arguments; by default all loads share one. */
+  keyOf?: (...args: A) => string;
   read: Reader<T>;
   /** The value until the first good reply (undefined when not given). */
   initial?: T;
@@ -67,7 +71,7 @@ export interface PageDataOptions<T, A extends unknown[]> {
 export interface PageData<T, A extends unknown[]> {
   /** The value the page shows: `initial`, then each good reply's. */
   data: ShallowRef<T>;
-  /** The latest load is on its way. */
+  /** A load is on its way (with `keyOf`: a load of any key). */
   loading: Readonly<Ref<boolean>>;
   /** Why the latest settled load did not apply; null before any and after a good one. */
   failure: Readonly<Ref<DataFailure | null>>;
@@ -79,7 +83,9 @@ export interface PageData<T, A extends unknown[]> {
    * the page closed). Never rejects.
    */
   load(...args: A): Promise<T | undefined>;
-  /** Drop the load on its way: its reply applies nothing, and `loading` ends. */
+  /** Whether a load of the key of these arguments is on its way (without `keyOf`: as `loading`). */
+  busy(...args: A): boolean;
+  /** Drop the loads on their way: their replies apply nothing, and `loading` ends. */
   cancel(): void;
 }
 
@@ -154,15 +160,22 @@ export function usePageData<T, A extends unknown[]>(o: PageDataOptions<T, A>): P
   }
   const alive = () => !disposed && !(page?.isClosed ?? false);
 
-  // Bumped by every load and by cancel: only the reply of the current one applies.
-  let latest = 0;
+  // Per key, the number of the latest load; a load applies only while it is
+  // still its key's latest (cancel bumps them all).
+  const latest = new Map<string, number>();
+  let counter = 0;
+  const keyOf = (args: A): string => (o.keyOf ? String(o.keyOf(...args)) : '');
   let first = true;
+
+  function settled(key: string, mine: number): void {
+    if (latest.get(key) === mine) latest.delete(key);
+    loading.value = latest.size > 0;
+  }
 
   function settleFailure(f: DataFailure, args: A): void {
     if (f.kind === 'broken') console.warn(`page data "${o.key}": reply unreadable`, f.data);
     else console.warn(`page data "${o.key}": call failed`, f.kind === 'refused' ? f.reply : f.error);
     failure.value = f;
-    loading.value = false;
     if (o.onFailure) {
       try {
         o.onFailure(f, args);
@@ -172,12 +185,27 @@ export function usePageData<T, A extends unknown[]>(o: PageDataOptions<T, A>): P
     }
   }
 
+  function apply(value: T, args: A): void {
+    data.value = value;
+    failure.value = null;
+    loaded.value = true;
+    if (o.onData) {
+      try {
+        o.onData(value, args);
+      } catch (e) {
+        console.error(`page data "${o.key}": data handler failed`, e);
+      }
+    }
+  }
+
   function load(...args: A): Promise<T | undefined> {
     // A closed page asks for nothing more.
     if (!alive()) return Promise.resolve(undefined);
-    const mine = ++latest;
-    const current = () => mine === latest && alive();
+    const key = keyOf(args);
+    const mine = ++counter;
+    latest.set(key, mine);
     loading.value = true;
+    const current = () => latest.get(key) === mine && alive();
     let call = first ? takeEarly(page?.entry.id, o.key) : undefined;
     first = false;
     if (!call) {
@@ -190,6 +218,7 @@ export function usePageData<T, A extends unknown[]>(o: PageDataOptions<T, A>): P
     return Promise.resolve(call).then(
       (reply) => {
         if (!current()) return undefined;
+        settled(key, mine);
         let value: T | undefined;
         try {
           value = o.read(reply?.data, reply);
@@ -201,29 +230,24 @@ export function usePageData<T, A extends unknown[]>(o: PageDataOptions<T, A>): P
           settleFailure({ kind: 'broken', data: reply?.data }, args);
           return undefined;
         }
-        data.value = value;
-        failure.value = null;
-        loaded.value = true;
-        loading.value = false;
-        if (o.onData) {
-          try {
-            o.onData(value, args);
-          } catch (e) {
-            console.error(`page data "${o.key}": data handler failed`, e);
-          }
-        }
+        apply(value, args);
         return value;
       },
       (e: unknown) => {
         if (!current()) return undefined;
+        settled(key, mine);
         settleFailure(isTransportError(e) || e instanceof Error ? { kind: 'unreachable', error: e } : { kind: 'refused', reply: e }, args);
         return undefined;
       },
     );
   }
 
+  function busy(...args: A): boolean {
+    return latest.has(keyOf(args));
+  }
+
   function cancel(): void {
-    latest += 1;
+    latest.clear();
     loading.value = false;
   }
 
@@ -231,5 +255,5 @@ export function usePageData<T, A extends unknown[]>(o: PageDataOptions<T, A>): P
   if (o.auto === 'load') onLoad(() => void load(...([] as unknown as A)));
   else if (o.auto === 'show') onShow(() => void load(...([] as unknown as A)));
 
-  return { data, loading, failure, loaded, load, cancel };
+  return { data, loading, failure, loaded, load, busy, cancel };
 }

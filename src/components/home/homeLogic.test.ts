@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countdownDigits, hasCourseEntry, isEmptyExamType, isSignedToday, isUserRecord, lacksExamType, marketLink } from './homeLogic';
+import { countdownDigits, hasCourseEntry, isEmptyExamType, isSignedToday, isUserRecord, lacksExamType, marketLink, readBanners } from './homeLogic';
 
 describe('countdownDigits', () => {
   it.each([
@@ -68,5 +68,20 @@ describe('reply rules', () => {
     expect(isSignedToday({ todayIsSign: 0 })).toBe(false);
     expect(isSignedToday({ todayIsSign: '0' })).toBe(false);
     expect(isSignedToday({})).toBe(false);
+  });
+});
+
+describe('readBanners', () => {
+  const API = 'http://api.test';
+  it.each([
+    ['rows, pictures on the API host', [{ id: 1, image: '/a.png', page_url: '/pages/home/task' }, 'x'], [{ id: '1', image: API + '/a.png', page_url: '/pages/home/task' }]],
+    ['a full address kept', [{ id: 2, image: 'https://cdn.test/b.png' }], [{ id: '2', image: 'https://cdn.test/b.png', page_url: '' }]],
+    ['no banners', [], []],
+    // Broken: the banners shown stay.
+    ['a list without one record', [1, 'x', null], undefined],
+    ['no list', { 0: { id: 1 } }, undefined],
+    ['nothing', null, undefined],
+  ])('%s', (_name, data, want) => {
+    expect(readBanners(data, API)).toEqual(want);
   });
 });

@@ -1,5 +1,5 @@
 // Small rules of the home tab, kept apart from the page so they can be tested.
-import { asNumber, asRecords, asText, isRecord, type Rec } from '@/utils/read';
+import { asNumber, asRecords, asText, isRecord, maybeRecords, type Rec } from '@/utils/read';
 
 /** The digit boxes of the exam countdown: whole days, at least 0, three digits or more. */
 export function countdownDigits(days: unknown): string[] {
@@ -72,4 +72,22 @@ export function pictureUrl(v: unknown, apiBase: string): string {
   if (!s) return '';
   if (/^https?:\/\//i.test(s)) return s;
   return s.startsWith('/') ? apiBase + s : s;
+}
+
+export interface BannerRow {
+  id: string;
+  image: string;
+  page_url: string;
+}
+
+/**
+ * The banners of a reply's `data`; undefined when it is no list of records (a
+ * list holding no record is broken, not empty), so the banners shown stay.
+ */
+export function readBanners(data: unknown, apiBase: string): BannerRow[] | undefined {
+  return maybeRecords(data)?.map((b) => ({
+    id: asText(b.id),
+    image: pictureUrl(b.image, apiBase),
+    page_url: asText(b.page_url),
+  }));
 }
