@@ -1,4 +1,5 @@
 import { test, expect, type AppDriver } from './fixtures';
+import { createUser } from '../dev-service/users';
 
 const PROFILE = '/api/circle.exam/examUserInfo';
 const SCHOOLS = '/api/school/schoolList';
@@ -192,7 +193,8 @@ test.describe('first run', () => {
   });
 
   test('the welcome page greets with the draft’s nickname and opens home', async ({ app }) => {
-    const token = await app.signIn({ nickname: '小林' });
+    // A user whose profile is complete, so that the home tab stays on its own.
+    const { token } = createUser(app.service.state, { nickname: '小林', exam_type: 1, exam_type_text: '普高单招' });
     await app.open({ token });
     await app.nav('reLaunch', '/pages/login/step4');
     await expect(app.visible('[data-test="greeting"]')).toBeVisible();
