@@ -62,6 +62,12 @@ export interface PageDataOptions<T, A extends unknown[]> {
   initial?: T;
   /** Load by itself: once when the page loads, or every time it shows. Otherwise only `load()` loads. */
   auto?: 'load' | 'show';
+  /**
+   * The loads of its own wait until the page has painted what it has: for data
+   * the first view does not draw (a popup's, a record kept for later), so that
+   * its calls never queue ahead of those of what is drawn.
+   */
+  defer?: boolean;
   /** Runs with each value applied, once `data` holds it, and the load's arguments. */
   onData?: (value: T, args: A) => void;
   /** Runs when the latest load fails (`data` keeps what it held), with the load's arguments. */
@@ -131,6 +137,28 @@ function takeEarly(pageId: number | undefined, key: string): Promise<Reply> | un
 }
 
 // ---- the composable ---------------------------------------------------------------
+
+/** Run `fn` once the browser has painted the next frame (soon, in a hidden page); returns a cancel. */
+export function afterPaint(fn: () => void): () => void {
+  let done = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    fn();
+  };
+  // A frame's callbacks run before its paint; a task queued from there runs after it.
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  // No frames come while the page is hidden.
+  const fallback = setTimeout(run, 250);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    clearTimeout(fallback);
+  };
+}
 
 function isTransportError(e: unknown): boolean {
   return typeof e === 'object' && e !== null && typeof (e as { errMsg?: unknown }).errMsg === 'string' && !('code' in e);
@@ -252,8 +280,18 @@ export function usePageData<T, A extends unknown[]>(o: PageDataOptions<T, A>): P
   }
 
   // Loads of their own are made without arguments.
-  if (o.auto === 'load') onLoad(() => void load(...([] as unknown as A)));
-  else if (o.auto === 'show') onShow(() => void load(...([] as unknown as A)));
+  let cancelDeferred: (() => void) | undefined;
+  const own = () => {
+    if (!o.defer) {
+      void load(...([] as unknown as A));
+      return;
+    }
+    cancelDeferred?.();
+    cancelDeferred = afterPaint(() => void load(...([] as unknown as A)));
+  };
+  if (o.auto === 'load') onLoad(own);
+  else if (o.auto === 'show') onShow(own);
+  if (o.defer && getCurrentScope()) onScopeDispose(() => cancelDeferred?.());
 
   return { data, loading, failure, loaded, load, busy, cancel };
 }

@@ -1,7 +1,10 @@
 // The service calls of the home tab, by the key of the page data each one
-// feeds. The home tab's page data and the early start share them: the calls go
-// out as soon as the tab is opened (a stored token is all they need), while
-// the tab's own code is still loading, and the tab's first loads take them.
+// feeds. The home tab's page data and the early start share them: the calls
+// that feed what the tab draws first go out as soon as the tab is opened (a
+// stored token is all they need), while the tab's own code is still loading,
+// and the tab's first loads take them. The others follow when the tab's code
+// runs, so that they do not queue ahead of those on the browser's few
+// connections to the API host.
 import { getDeviceSync, getStorageSync, type OpeningPage } from '@/platform';
 import {
   getConfigIndex, req_banner, req_examType, req_examVersion, req_getPopup, req_getProtocol, req_getSign,
@@ -46,8 +49,15 @@ export function hasLaunched(): boolean {
   return getStorageSync('hasLaunch') !== '';
 }
 
-/** The route table's opening work for the home tab: its first calls go out at once. */
+/** The route table's opening work for the home tab: the calls of what it draws first go out at once, largest text first. */
 export function startHomeCalls(page: OpeningPage): void {
-  const { poster, ...once } = HOME_LOAD_CALLS;
-  startEarly(page, { ...once, ...(hasLaunched() ? { poster } : {}), ...HOME_SHOW_CALLS });
+  const s = HOME_SHOW_CALLS;
+  startEarly(page, {
+    policies: s.policies,
+    user: s.user,
+    banners: s.banners,
+    progress: s.progress,
+    practice: s.practice,
+    menu: HOME_LOAD_CALLS.menu,
+  });
 }
