@@ -247,6 +247,20 @@ test('banners open only routed pages of the app', async ({ app }) => {
   await expect.poll(() => app.current()).toBe('pages/home/task');
 });
 
+test('a banner list without one record keeps the banners shown', async ({ app }) => {
+  const token = await profiledUser(app);
+  app.service.script('/api/index/banner', { body: envelope([{ id: 1, image: '/weChatStatic/img/banner-kept.png', page_url: '' }]), times: 1 });
+  app.service.script('/api/index/banner', { body: envelope([1, 'x', null]), times: 1 });
+  await openHome(app, { token });
+  const banner = app.visible('[data-test="banner"][src$="banner-kept.png"]');
+  await expect(banner).toBeVisible();
+  const unreadable = app.page.waitForEvent('console', { predicate: (m) => m.text().includes('"banners": reply unreadable') });
+  await showAgain(app);
+  await unreadable;
+  expect(app.service.calls('/api/index/banner')).toHaveLength(2);
+  await expect(banner).toBeVisible();
+});
+
 test('the entry picture, the plan card and the notice bar open their pages', async ({ app }) => {
   const token = await profiledUser(app);
   app.service.script('/api/policy_message/getList', {

@@ -111,6 +111,35 @@ test.describe('launch screen', () => {
   });
 });
 
+test.describe('a stored token that cannot be sent', () => {
+  const BAD = 'tok-令牌';
+
+  test('counts as signed out: the sign-in page opens from the launch screen, and the token goes', async ({ app }) => {
+    await app.page.clock.install();
+    await app.open({ token: BAD });
+    // The launch screen's first call already ends the session.
+    await expect.poll(() => app.stack()).toEqual(['pages/login/login']);
+    expect(await storedToken(app)).toBeNull();
+    expect(app.service.calls(LAUNCH)).toHaveLength(0);
+    // No countdown sends the user anywhere after that.
+    await tick(app, 4);
+    expect(await app.stack()).toEqual(['pages/login/login']);
+  });
+
+  test('on the home tab the first call signs the user out before anything goes out with it', async ({ app }) => {
+    await app.open({ token: BAD });
+    await app.nav('switchTab', '/pages/home/home');
+    await expect.poll(() => app.current()).toBe('pages/login/login');
+    expect(await storedToken(app)).toBeNull();
+    expect(app.service.log.some((e) => JSON.stringify(e).includes('令牌'))).toBe(false);
+    // The sign-in page works: its calls go out without the token.
+    await app.visible('[data-test=tick]').click();
+    await app.visible('[data-test=phone]').fill('13800001111');
+    await app.visible('[data-test=get-code]').click();
+    await expect.poll(() => app.service.calls(SMS).length).toBe(1);
+  });
+});
+
 test.describe('sign-in page', () => {
   test('the tick starts off; without it both buttons only open the agreement popup', async ({ app }) => {
     await toLogin(app);
@@ -211,6 +240,22 @@ test.describe('sign-in page', () => {
     await expect(app.visible('[data-test=get-code]')).toHaveText('获取验证码');
   });
 
+  test('a very long refusal message shows as a short toast', async ({ app }) => {
+    const msg = '您的账号存在异常操作，请联系客服处理。'.repeat(200);
+    app.service.script(SMS, { body: reply(null, 0, msg) });
+    await toLogin(app);
+    await app.visible('[data-test=tick]').click();
+    await app.visible('[data-test=phone]').fill('13800001111');
+    await app.visible('[data-test=get-code]').click();
+    const shown = toastText(app);
+    await expect(shown).toHaveText(/^您的账号存在异常操作，请联系客服处理。.*…$/);
+    expect(Array.from((await shown.textContent()) ?? '').length).toBeLessThanOrEqual(60);
+    const box = (await shown.boundingBox())!;
+    expect(box.height).toBeLessThan(200);
+    await app.page.clock.runFor(2500);
+    await expect(shown).toBeHidden();
+  });
+
   test('the code and sign-in buttons do nothing while their call is under way', async ({ app }) => {
     app.service.script(SMS, { delay: 800, body: reply(null, 1, '验证码已发送') });
     app.service.script(LOGIN, { delay: 800, body: reply(null, 0, '验证码错误') });
@@ -272,6 +317,8 @@ test.describe('sign-in page', () => {
 
   const odd = [
     { name: 'a success without a token is a failed sign-in', data: { user: { nickname: '张同学' } }, to: null },
+    { name: 'a token that cannot travel in a header is a failed sign-in', data: { token: 'tok\r\nSet-Cookie: a=1', user: { nickname: '张同学' } }, to: null },
+    { name: 'a token with characters beyond one byte is a failed sign-in', data: { token: '令牌', user: { nickname: '张同学' } }, to: null },
     { name: 'a reply without a user counts as a new user', data: { token: 'tok-new' }, to: 'pages/login/step1' },
   ];
   for (const o of odd) {
@@ -286,6 +333,7 @@ test.describe('sign-in page', () => {
       await app.visible('[data-test=login]').click();
       if (o.to === null) {
         await logged;
+        await expect(toastText(app)).toHaveText('登录失败，请重试');
         expect(await app.stack()).toEqual(['pages/login/login']);
         expect(await storedToken(app)).toBeNull();
       } else {

@@ -533,6 +533,27 @@ test.describe('around the answers', () => {
     await expect(app.visible('[data-test="topic-footer"]')).toHaveCount(0);
   });
 
+  test('a failed session load shows an empty state whose retry loads the session', async ({ app }) => {
+    await start(app);
+    app.service.script(API + 'getQuestion', { times: 1, status: 500, body: 'Internal Server Error' });
+    await openTopic(app, 'knowledge_id=101&subject_title=字音辨析');
+    const failed = app.visible('[data-test="topic-load-failed"]');
+    await expect(failed).toContainText('题目加载失败');
+    await expect(shown(app)).toHaveCount(0);
+    await failed.locator('[data-test="topic-retry"]').click();
+    await expect(shown(app)).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    expect(app.service.calls(API + 'getQuestion')).toHaveLength(2);
+  });
+
+  test('a session reply that is no record counts as a failed load too', async ({ app }) => {
+    await start(app);
+    app.service.script(API + 'getQuestion', { times: 1, body: { code: 1, msg: '', data: [] } });
+    await openTopic(app, 'knowledge_id=101&subject_title=字音辨析');
+    await expect(app.visible('[data-test="topic-load-failed"]')).toBeVisible();
+    await expect(app.visible('[data-test="topic-empty"]')).toHaveCount(0);
+  });
+
   test('markup in a question runs nothing', async ({ app }) => {
     app.servesHostileHtml();
     await start(app);

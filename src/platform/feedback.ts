@@ -25,8 +25,22 @@ export interface ModalResult {
   cancel: boolean;
 }
 
+/** The most characters a toast shows: a few lines at most, whatever the text. */
+export const TOAST_MAX_CHARS = 60;
+
+/**
+ * The text a toast shows: runs of white space as one space, and at most
+ * TOAST_MAX_CHARS characters, a longer text cut with an ellipsis (a refusal
+ * message of any length must not cover the screen).
+ */
+export function toastText(text: unknown): string {
+  const flat = String(text ?? '').replace(/\s+/g, ' ').trim();
+  const chars = Array.from(flat);
+  return chars.length <= TOAST_MAX_CHARS ? flat : chars.slice(0, TOAST_MAX_CHARS - 1).join('') + '…';
+}
+
 export function toast(text: string, duration = 2000): void {
-  showToast({ message: String(text ?? ''), duration, forbidClick: false, wordBreak: 'break-word' });
+  showToast({ message: toastText(text), duration, forbidClick: false, wordBreak: 'break-word' });
 }
 
 /** A modal dialog; resolves with which button was pressed. */
