@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { countdownDigits, hasCourseEntry, isEmptyExamType, isSignedToday, isUserRecord, lacksExamType, marketLink, readBanners } from './homeLogic';
+import {
+  countdownDigits, hasCourseEntry, isEmptyExamType, isSignedToday, isUserRecord, lacksExamType, marketLink, readBanners,
+  readExamProgress, readMenu, readPolicyTitles, readPoster, readPracticeSummary, readSignState, readVersion,
+} from './homeLogic';
 
 describe('countdownDigits', () => {
   it.each([
@@ -83,5 +86,30 @@ describe('readBanners', () => {
     ['nothing', null, undefined],
   ])('%s', (_name, data, want) => {
     expect(readBanners(data, API)).toEqual(want);
+  });
+});
+
+describe("the home tab's readers", () => {
+  const API = 'http://api.test';
+  it.each([
+    ['version', readVersion({ version: '101', showAi: 1 }), { version: 101, showAi: 1 }],
+    ['version without a number', readVersion({}), { version: 0, showAi: undefined }],
+    ['version broken', readVersion([]), undefined],
+    ['poster', readPoster({ data: { image: '/p.png', page_url: '/pages/home/task' } }, API), { image: API + '/p.png', page_url: '/pages/home/task' }],
+    ['no poster', readPoster({ data: null }, API), { image: '', page_url: '' }],
+    ['poster broken', readPoster(null, API), undefined],
+    ['menu with the course entry', readMenu([{ title: '课程' }]), { hasCourse: true }],
+    ['menu without it', readMenu([]), { hasCourse: false }],
+    ['menu broken', readMenu('x'), undefined],
+    ['practice figures, numbers as text', readPracticeSummary({ completed_days: 3, duration: '1.5', today_duration: null }), { completed_days: '3', duration: '1.5' }],
+    ['practice broken', readPracticeSummary([1]), undefined],
+    ['exam progress', readExamProgress({ days_remain: '42', x: 1 }), { record: { days_remain: '42', x: 1 }, daysRemain: 42 }],
+    ['exam progress without days', readExamProgress({}), { record: {}, daysRemain: undefined }],
+    ['sign state', readSignState({ todayIsSign: 0 }), { signedToday: false }],
+    ['sign state broken', readSignState(''), undefined],
+    ['policy titles', readPolicyTitles({ data: [{ id: 8, title: '报名' }, 3], total: 1 }), [{ id: '8', title: '报名' }]],
+    ['policy titles broken', readPolicyTitles({ data: [3] }), undefined],
+  ])('%s', (_name, got, want) => {
+    expect(got).toEqual(want);
   });
 });

@@ -1,5 +1,5 @@
 // Small rules of the home tab, kept apart from the page so they can be tested.
-import { asNumber, asRecords, asText, isRecord, maybeRecords, type Rec } from '@/utils/read';
+import { asNumber, asRecord, asRecords, asText, isRecord, maybeList, maybeNumber, maybePage, maybeRecords, maybeText, type Rec } from '@/utils/read';
 
 /** The digit boxes of the exam countdown: whole days, at least 0, three digits or more. */
 export function countdownDigits(days: unknown): string[] {
@@ -90,4 +90,73 @@ export function readBanners(data: unknown, apiBase: string): BannerRow[] | undef
     image: pictureUrl(b.image, apiBase),
     page_url: asText(b.page_url),
   }));
+}
+
+// ---- the home tab's replies ----------------------------------------------------
+
+/** The version check (`req_getVersion`). */
+export interface VersionInfo {
+  /** The newest version code; 0 when the reply does not say. */
+  version: number;
+  /** Kept as sent; nothing on the home tab draws it. */
+  showAi: unknown;
+}
+
+export function readVersion(data: unknown): VersionInfo | undefined {
+  return isRecord(data) ? { version: asNumber(data.version, 0), showAi: data.showAi } : undefined;
+}
+
+/** The poster (`req_getPopup`): its picture and the page it opens; no picture, no poster. */
+export interface Poster {
+  image: string;
+  page_url: string;
+}
+
+export function readPoster(data: unknown, apiBase: string): Poster | undefined {
+  if (!isRecord(data)) return undefined;
+  const p = asRecord(data.data);
+  return { image: pictureUrl(p.image, apiBase), page_url: asText(p.page_url) };
+}
+
+/** Whether the menu configuration (`getConfigIndex`) holds the course entry. */
+export function readMenu(data: unknown): { hasCourse: boolean } | undefined {
+  const entries = maybeList(data);
+  return entries ? { hasCourse: hasCourseEntry(entries) } : undefined;
+}
+
+/** The figures of the study-plan card (`getPractice`) that the reply holds; a missing one keeps the one shown. */
+export interface PracticeSummary {
+  completed_days?: string;
+  duration?: string;
+  today_duration?: string;
+}
+
+export function readPracticeSummary(data: unknown): PracticeSummary | undefined {
+  if (!isRecord(data)) return undefined;
+  const out: PracticeSummary = {};
+  for (const k of ['completed_days', 'duration', 'today_duration'] as const) {
+    const v = maybeText(data[k]);
+    if (v !== undefined) out[k] = v;
+  }
+  return out;
+}
+
+/** The exam progress (`getExamProgr`), kept whole, and the days to the exam when it says. */
+export function readExamProgress(data: unknown): { record: Rec; daysRemain: number | undefined } | undefined {
+  return isRecord(data) ? { record: data, daysRemain: maybeNumber(data.days_remain) } : undefined;
+}
+
+/** The sign-in state (`req_getSign`). */
+export function readSignState(data: unknown): { signedToday: boolean } | undefined {
+  return isRecord(data) ? { signedToday: isSignedToday(data) } : undefined;
+}
+
+/** One policy notice of the notice bar (`getPolicyList`). */
+export interface PolicyTitle {
+  id: string;
+  title: string;
+}
+
+export function readPolicyTitles(data: unknown): PolicyTitle[] | undefined {
+  return maybePage(data)?.rows.map((r) => ({ id: asText(r.id), title: asText(r.title) }));
 }

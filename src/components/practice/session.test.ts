@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSession, toWorkQuestion } from './session';
+import { readAnswerReply, readCheckIn, readFavourite, readSession, toWorkQuestion } from './session';
 
 const q = (id: unknown, extra: Record<string, unknown> = {}) => ({
   id,
@@ -37,5 +37,20 @@ describe('reading a session', () => {
 
   it('takes the plain options when there are no rich ones and drops options without a key', () => {
     expect(toWorkQuestion({ options_json: [{ key: 'A', value: 1 }, { value: '无键' }] }).options).toEqual([{ key: 'A', value: '1' }]);
+  });
+});
+
+describe('the small replies of a session', () => {
+  it.each([
+    ['an answer that says the membership', readAnswerReply({ isVipUser: '1' }), { isVip: true }],
+    ['an answer that does not', readAnswerReply(null), { isVip: undefined }],
+    ['a favourite set', readFavourite({ is_collected: 1 }), { collected: true }],
+    ['a favourite reply without the flag', readFavourite([]), { collected: undefined }],
+    ['a refused check-in', readCheckIn({ status: '2' }, '今日已打卡'), { kind: 'refused', message: '今日已打卡' }],
+    ['a check-in done', readCheckIn({ status: 3, days: 4 }, ''), { kind: 'done', record: { status: 3, days: 4 } }],
+    ['no check-in to show', readCheckIn({ status: 1 }, 'x'), { kind: 'none' }],
+    ['a broken check-in', readCheckIn('oops', 12), { kind: 'none' }],
+  ])('%s', (_name, got, want) => {
+    expect(got).toEqual(want);
   });
 });

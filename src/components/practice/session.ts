@@ -94,5 +94,32 @@ export function readSession(data: unknown): SessionReply {
   };
 }
 
+/** An answer's reply (`submitAnswer`, `submitTypeAnswer`): the membership, when the reply says. */
+export function readAnswerReply(data: unknown): { isVip: boolean | undefined } {
+  const d = asRecord(data);
+  return { isVip: 'isVipUser' in d ? flag(d.isVipUser) : undefined };
+}
+
+/** A favourite's reply (`toggleCollect`): whether the question is a favourite now, when the reply says. */
+export function readFavourite(data: unknown): { collected: boolean | undefined } {
+  const d = asRecord(data);
+  return { collected: 'is_collected' in d ? flag(d.is_collected) : undefined };
+}
+
+/**
+ * The day's check-in after an answer (`req_checkIn`): 'refused' (status 2,
+ * its message shown), 'done' (status 3, the popup with the record), or
+ * nothing to do.
+ */
+export type CheckIn = { kind: 'refused'; message: string } | { kind: 'done'; record: Rec } | { kind: 'none' };
+
+export function readCheckIn(data: unknown, message: unknown): CheckIn {
+  const d = asRecord(data);
+  const status = asNumber(d.status, -1);
+  if (status === 2) return { kind: 'refused', message: asText(message) };
+  if (status === 3) return { kind: 'done', record: d };
+  return { kind: 'none' };
+}
+
 /** The index of the question on screen, given by the pages' swiper to the pages in it. */
 export const SHOWN_INDEX: InjectionKey<Readonly<Ref<number>>> = Symbol('shownIndex');
