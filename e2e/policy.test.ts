@@ -3,7 +3,7 @@
 // test runs under the policy too: the fixtures fail a test on any report.)
 import { existsSync } from 'node:fs';
 import { test, expect } from './fixtures';
-import { ROUTES } from '../src/platform/routes';
+import { ROUTES } from '../src/routes';
 
 const SEEN = { hasLaunch: 1, pkhasLaunch: 1, taskhasLaunch: 1 };
 
