@@ -223,7 +223,10 @@ describe('page data: loads of its own and calls started early', () => {
     startEarly({ id, path: 'pages/home/task', query: {} }, { text: () => ep.call('early') });
     // Another page's calls are not this page's.
     startEarly({ id: id + 1000, path: 'pages/home/task', query: {} }, { text: () => ep.call('other page') });
-    expect(ep.call).toHaveBeenCalledTimes(2);
+    // They go out in a task of their own, just after the opening.
+    expect(ep.call).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ep.calls.map((c) => c.args)).toEqual([['early'], ['other page']]);
     ep.calls[0].resolve('in early');
     const { pd } = openPage({ key: 'text', call: ep.call, read: maybeText, initial: '' }, id);
     expect(await pd.load('now')).toBe('in early');
@@ -232,6 +235,19 @@ describe('page data: loads of its own and calls started early', () => {
     expect(ep.calls[2].args).toEqual(['now']);
     ep.calls[2].resolve('later');
     expect(await p).toBe('later');
+  });
+
+  it('a first load that comes before the early calls have gone out makes the early call then, once', async () => {
+    const ep = endpoint();
+    const id = nextId++;
+    startEarly({ id, path: 'pages/home/task', query: {} }, { text: () => ep.call('early'), other: () => ep.call('other') });
+    const { pd } = openPage({ key: 'text', call: ep.call, read: maybeText, initial: '' }, id);
+    const p = pd.load('now');
+    expect(ep.calls.map((c) => c.args)).toEqual([['early']]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ep.calls.map((c) => c.args)).toEqual([['early'], ['other']]);
+    ep.calls[0].resolve('in early');
+    expect(await p).toBe('in early');
   });
 
   it('an early call that failed counts as the first load failing; an old one is not taken', async () => {

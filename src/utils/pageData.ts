@@ -99,41 +99,50 @@ export interface PageData<T, A extends unknown[]> {
 
 /** Calls started early that no load has taken within this time are dropped, ms. */
 const EARLY_KEEP = 30000;
-const early = new Map<number, { at: number; calls: Map<string, Promise<Reply>> }>();
+/** A call started early: `start` makes it the first time, then gives the same promise. */
+type EarlyCall = { start: () => Promise<Reply> };
+const early = new Map<number, { at: number; calls: Map<string, EarlyCall> }>();
 
 /**
  * Start a page's calls as it opens, while its code is on its way. Meant for
  * the route table's `onOpen`: `startEarly(page, { user: () => req_userInfo() })`.
  * Each key must be the key of one of the page's `usePageData`, whose first
  * load then takes the call instead of making it again; the call functions
- * must be the very ones those loads would make.
+ * must be the very ones those loads would make. The calls go out, in their
+ * order, in a task of their own just after the one that opened the page (a
+ * first load that comes sooner makes its call there and then).
  */
 export function startEarly(page: OpeningPage, calls: Record<string, () => Promise<Reply>>): void {
   const now = Date.now();
   for (const [id, e] of early) if (now - e.at > EARLY_KEEP) early.delete(id);
-  const started = new Map<string, Promise<Reply>>();
+  const list = new Map<string, EarlyCall>();
   for (const [key, call] of Object.entries(calls)) {
-    let p: Promise<Reply>;
-    try {
-      p = call();
-    } catch (e) {
-      p = Promise.reject(e);
-    }
-    // The page's load handles the failure; until it does, nobody else should hear of it.
-    p.catch(() => undefined);
-    started.set(key, p);
+    let p: Promise<Reply> | undefined;
+    const start = () => {
+      if (p) return p;
+      try {
+        p = call();
+      } catch (e) {
+        p = Promise.reject(e);
+      }
+      // The page's load handles the failure; until it does, nobody else should hear of it.
+      p.catch(() => undefined);
+      return p;
+    };
+    list.set(key, { start });
   }
-  early.set(page.id, { at: now, calls: started });
+  early.set(page.id, { at: now, calls: list });
+  setTimeout(() => list.forEach((c) => void c.start()), 0);
 }
 
 function takeEarly(pageId: number | undefined, key: string): Promise<Reply> | undefined {
   if (pageId === undefined) return undefined;
   const e = early.get(pageId);
-  const p = e?.calls.get(key);
-  if (!e || !p) return undefined;
+  const c = e?.calls.get(key);
+  if (!e || !c) return undefined;
   e.calls.delete(key);
   if (e.calls.size === 0) early.delete(pageId);
-  return Date.now() - e.at > EARLY_KEEP ? undefined : p;
+  return Date.now() - e.at > EARLY_KEEP ? undefined : c.start();
 }
 
 // ---- the composable ---------------------------------------------------------------
