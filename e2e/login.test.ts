@@ -115,8 +115,7 @@ test.describe('a stored token that cannot be sent', () => {
   const BAD = 'tok-令牌';
 
   test('counts as signed out: the sign-in page opens from the launch screen, and the token goes', async ({ app }) => {
-    await app.page.clock.install();
-    await app.open({ token: BAD });
+    await app.open({ token: BAD, clock: 'paused' });
     // The launch screen's first call already ends the session.
     await expect.poll(() => app.stack()).toEqual(['pages/login/login']);
     expect(await storedToken(app)).toBeNull();
