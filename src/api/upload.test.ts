@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 
 describe('upload', () => {
-  it('sends one file in the field "file", without the token, and gives back the stored address', async () => {
+  it('sends one file in the field "file" with the token, and gives back the stored address', async () => {
     const fullurl = await upload(new Blob([PNG], { type: 'image/png' }), 'avatar.png');
     expect(fullurl).toMatch(new RegExp('^' + service.apiUrl + '/uploads/.+\\.png$'));
 
@@ -44,7 +44,7 @@ describe('upload', () => {
     expect(call.bodyType).toBe('multipart');
     expect(call.body).toEqual({});
     expect(call.files).toEqual([{ field: 'file', filename: 'avatar.png', mimeType: 'image/png', size: PNG.length }]);
-    expect(call.headers).not.toHaveProperty('token');
+    expect(call.headers.token).toBe('tok-9');
 
     // The service serves the picture back at that address.
     const res = await fetch(fullurl!);

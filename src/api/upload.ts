@@ -1,9 +1,10 @@
 // Sends one file to the service's upload endpoint and gives back the address
-// of the stored file. Uploads go straight to the endpoint, without the app's
-// header (so without the token), one file per call.
+// of the stored file. Uploads go straight to the endpoint, one file per call,
+// with the signed-in user's `token` header (the service keeps files of its
+// users only) and none of the request client's replies to refusals.
 import { config } from '@/config';
 import { uploadFile } from '@/platform';
-import { uploadUrl } from './request';
+import { storedToken, uploadUrl } from './request';
 
 /** The stored file's address in an upload reply, or ''. */
 function fullUrlOf(body: unknown): string {
@@ -20,7 +21,9 @@ function fullUrlOf(body: unknown): string {
  */
 export async function upload(file: Blob, fileName?: string): Promise<string | undefined> {
   try {
-    const res = await uploadFile({ url: uploadUrl, file, fileName, name: 'file', timeout: config.networkTimeout });
+    const res = await uploadFile({
+      url: uploadUrl, file, fileName, name: 'file', header: { token: storedToken() }, timeout: config.networkTimeout,
+    });
     let body: unknown;
     try {
       body = JSON.parse(res.data);

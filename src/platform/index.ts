@@ -23,3 +23,5 @@ export * from './clipboard';
 export * from './share';
 export * from './image';
 export * from './imagePreview';
+export * from './imagePicker';
+export * from './permission';

@@ -72,6 +72,8 @@ export interface UploadRequest {
   file: Blob;
   fileName?: string;
   name: string;
+  /** Extra header lines (the multipart content type is the browser's own). */
+  header?: Record<string, string>;
   timeout: number;
 }
 
@@ -82,7 +84,8 @@ export async function uploadFile(req: UploadRequest): Promise<{ statusCode: numb
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), req.timeout);
   try {
-    const res = await fetch(req.url, { method: 'POST', body: form, signal: ctrl.signal });
+    const header = Object.fromEntries(Object.entries(req.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'));
+    const res = await fetch(req.url, { method: 'POST', body: form, headers: header, signal: ctrl.signal });
     return { statusCode: res.status, data: await res.text() };
   } catch (e) {
     const err: NetworkError = { errMsg: `uploadFile:fail ${(e as Error)?.message ?? e}` };
