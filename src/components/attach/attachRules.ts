@@ -58,3 +58,8 @@ export function closesAtOnce(rule: SheetClose, system: SystemName): boolean {
 export function withoutAddress(list: readonly string[], address: string): string[] {
   return list.filter((a) => a !== address);
 }
+
+/** The attached addresses as the service takes them: one text, joined by "," (empty for none). */
+export function joinAddresses(list: readonly string[]): string {
+  return list.join(',');
+}
