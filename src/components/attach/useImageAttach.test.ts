@@ -152,6 +152,14 @@ describe('attaching pictures', () => {
     await nextTick();
     await w.find('[data-test="attach-panel-ok"]').trigger('click');
     expect(attach.describeShow.value).toBe(false);
+    // "取消" and the mask only close it as well.
+    for (const close of ['[data-test="attach-panel-cancel"]', '.van-overlay']) {
+      attach.showAuthTipModal(ALBUM);
+      await nextTick();
+      await w.find(close).trigger('click');
+      expect(attach.describeShow.value).toBe(false);
+    }
+    expect(platform.pick).toHaveBeenCalledOnce();
   });
 
   it('asks only for the free places, uploads side by side and appends in the order of finishing', async () => {
