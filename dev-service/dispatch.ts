@@ -114,7 +114,10 @@ export function createDispatch(d: DispatchDeps) {
 
     const params = { ...query, ...parsed.body };
     const route = d.registry.route(method, path);
-    const scripted = d.scripts.take(path, params);
+    // A script's `match` also sees each uploaded file's field as its file name,
+    // so that one upload of several can be made slow.
+    const fileNames = Object.fromEntries(parsed.files.map((f) => [f.field, f.filename]));
+    const scripted = d.scripts.take(path, { ...fileNames, ...params });
     if (scripted) {
       if (scripted.delay) await new Promise((r) => setTimeout(r, scripted.delay));
       if (scripted.drop && !scripted.chunks) {

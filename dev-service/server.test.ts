@@ -2,7 +2,8 @@
 // The local service's request log and its refusals, and the upload endpoint.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService } from './server';
-import { pictureType } from './modules/upload';
+import { isUploadOf, pictureType } from './modules/upload';
+import { createUser } from './users';
 
 const service = await startService({ apiPort: 0, quiet: true });
 afterAll(() => service.close());
@@ -59,20 +60,38 @@ describe('local service', () => {
 });
 
 describe('upload endpoint', () => {
-  async function send(data: Uint8Array | Buffer, field = 'file', name = 'p.png') {
+  async function send(data: Uint8Array | Buffer, field = 'file', name = 'p.png', token = createUser(service.state).token) {
     const form = new FormData();
     form.append(field, new Blob([new Uint8Array(data)]), name);
-    const res = await fetch(service.apiUrl + '/api/common/upload', { method: 'POST', body: form });
-    return res.json();
+    const res = await fetch(service.apiUrl + '/api/common/upload', { method: 'POST', body: form, headers: { token } });
+    return Object.assign(await res.json(), { status: res.status });
   }
 
-  it('stores a picture and serves it back at its fullurl, typed by its content', async () => {
-    const reply = await send(PNG, 'file', 'photo.jpg');
+  it("stores a signed-in user's picture and serves it back at its fullurl, typed by its content", async () => {
+    const { user, token } = createUser(service.state);
+    const reply = await send(PNG, 'file', 'photo.jpg', token);
     expect(reply).toMatchObject({ code: 1, msg: '上传成功', data: { url: expect.stringMatching(/^\/uploads\/.+\.png$/) } });
     expect(reply.data.fullurl).toBe(service.apiUrl + reply.data.url);
     const back = await fetch(reply.data.fullurl);
     expect(back.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await back.arrayBuffer()).equals(PNG)).toBe(true);
+    // Its owner is known; nobody else's.
+    expect(isUploadOf(service.state, reply.data.fullurl, user.id)).toBe(true);
+    expect(isUploadOf(service.state, reply.data.url, user.id + 1)).toBe(false);
+  });
+
+  it.each([['no token', ''], ['a token the service never issued', 'made-up']])('refuses an upload with %s (HTTP 401)', async (_n, token) => {
+    const reply = await send(PNG, 'file', 'p.png', token);
+    expect(reply).toMatchObject({ status: 401, code: 401, msg: '请先登录' });
+    expect(service.calls('/api/common/upload').map((c) => c.status)).toEqual([401]);
+  });
+
+  it('a script can make one file of several slow, by its file name', async () => {
+    service.script('/api/common/upload', { delay: 400, match: { file: 'slow.png' } });
+    const token = createUser(service.state).token;
+    const order: string[] = [];
+    await Promise.all(['slow.png', 'quick.png'].map((n) => send(PNG, 'file', n, token).then(() => order.push(n))));
+    expect(order).toEqual(['quick.png', 'slow.png']);
   });
 
   it.each([

@@ -12,7 +12,8 @@ import { register as bank } from './bank';
 import { register as home } from './home';
 import { register as signin } from './signin';
 import { register as policy } from './policy';
+import { register as helpDesk } from './helpDesk';
 
 export type ModuleRegister = (r: Registry) => void;
 
-export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, signin, policy };
+export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, signin, policy, helpDesk };

@@ -1,4 +1,6 @@
-// The upload endpoint: stores one picture and serves it back under /uploads/.
+// The upload endpoint: stores one picture of a signed-in user and serves it
+// back under /uploads/. Other modules ask whether an address is a user's own
+// upload (`isUploadOf`) before they keep it with a message or a post.
 import { randomBytes } from 'node:crypto';
 import { type UploadedFile, fail, ok } from '../core';
 import type { Registry } from '../registry';
@@ -7,9 +9,25 @@ import { moduleState, type State } from '../state';
 /** The largest picture the service keeps. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
+interface StoredUpload extends UploadedFile {
+  /** The user who uploaded it. */
+  userId: number;
+}
+
 /** Stored uploads by their address path. */
-function uploads(state: State): Map<string, UploadedFile> {
-  return moduleState(state, 'upload', () => new Map<string, UploadedFile>());
+function uploads(state: State): Map<string, StoredUpload> {
+  return moduleState(state, 'upload', () => new Map<string, StoredUpload>());
+}
+
+/** Whether `address` (the fullurl or the path) is a picture that `userId` uploaded here. */
+export function isUploadOf(state: State, address: string, userId: number): boolean {
+  let path = address;
+  try {
+    path = new URL(address, 'http://local').pathname;
+  } catch {
+    return false;
+  }
+  return uploads(state).get(path)?.userId === userId;
 }
 
 /** The picture type by the file's first bytes (what it claims is not trusted). */
@@ -23,7 +41,9 @@ export function pictureType(data: Buffer): { mime: string; ext: string } | undef
 }
 
 export function register(r: Registry): void {
-  r.open({
+  // Only a signed-in user's pictures are kept: without a valid `token` header
+  // the call is refused (HTTP 401).
+  r.authed({
     'POST /api/common/upload': (ctx) => {
       const file = ctx.files.find((f) => f.field === 'file');
       if (!file) return fail('没有收到文件');
@@ -33,7 +53,7 @@ export function register(r: Registry): void {
       if (!type) return fail('只能上传图片（JPG、PNG、GIF、WEBP）');
       const day = new Date(ctx.now() * 1000).toISOString().slice(0, 10).replace(/-/g, '');
       const url = `/uploads/${day}/${randomBytes(8).toString('hex')}.${type.ext}`;
-      uploads(ctx.state).set(url, { field: file.field, filename: file.filename, mimeType: type.mime, data: file.data });
+      uploads(ctx.state).set(url, { field: file.field, filename: file.filename, mimeType: type.mime, data: file.data, userId: ctx.user.id });
       return ok({ url, fullurl: ctx.base + url }, '上传成功');
     },
   });

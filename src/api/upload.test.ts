@@ -16,9 +16,9 @@ const PNG = Uint8Array.from(
 
 afterEach(() => vi.unstubAllGlobals());
 
-/** A stored token, so that a header of the app's own would show in the log. */
-function storeToken(): void {
-  const items = new Map<string, string>([['token', JSON.stringify({ v: 'tok-9' })]]);
+/** A signed-in user's token in the app's storage ('' for none). */
+function storeToken(token: string): void {
+  const items = new Map<string, string>(token ? [['token', JSON.stringify({ v: token })]] : []);
   vi.stubGlobal('localStorage', {
     getItem: (k: string) => items.get(k) ?? null,
     setItem: (k: string, v: string) => void items.set(k, v),
@@ -27,9 +27,13 @@ function storeToken(): void {
   });
 }
 
-beforeEach(() => {
+let userId = 0;
+beforeEach(async () => {
   service.reset();
-  storeToken();
+  const { createUser } = await import('../../dev-service/users');
+  const signedIn = createUser(service.state);
+  userId = signedIn.user.id;
+  storeToken(signedIn.token);
   toast.mockClear();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -44,13 +48,21 @@ describe('upload', () => {
     expect(call.bodyType).toBe('multipart');
     expect(call.body).toEqual({});
     expect(call.files).toEqual([{ field: 'file', filename: 'avatar.png', mimeType: 'image/png', size: PNG.length }]);
-    expect(call.headers.token).toBe('tok-9');
+    // The log names the token's user instead of showing it.
+    expect(call.headers.token).toBe(`[token of user ${userId}]`);
 
     // The service serves the picture back at that address.
     const res = await fetch(fullurl!);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG);
+  });
+
+  it('without a signed-in user nothing is kept, nothing comes back and nothing is shown', async () => {
+    storeToken('');
+    expect(await upload(new Blob([PNG], { type: 'image/png' }), 'a.png')).toBeUndefined();
+    expect(service.calls(UPLOAD).map((c) => c.status)).toEqual([401]);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it.each([
