@@ -108,6 +108,27 @@ test.describe('a question', () => {
     await expect(app.visible('[data-test="qd-related"]')).toHaveCount(0);
   });
 
+  test("draws the steps' and the reminder's HTML only through the sanitiser", async ({ app }) => {
+    app.servesHostileHtml();
+    const hostile = (n: number) =>
+      `<b>第${n}步</b><img src="x" onerror="window.__xss=${n}"><script>window.__xss=${n}</script>` +
+      `<a href="javascript:window.__xss=${n}">链接</a><div style="position:fixed;inset:0;z-index:99999">盖住</div>`;
+    app.service.script('/api/volunteer/volunteerQuestionDetails', {
+      body: { code: 1, msg: '', time: 0, data: { title: 'T', step_list: [{ id: 1, title: '一', content: hostile(1) }], content: hostile(2), list: [], is_help: 0 } },
+    });
+    await openPage(app, `${DETAIL}?id=1`);
+    await expect(app.visible('[data-test="qd-step-content"] b')).toHaveText('第1步');
+    await expect(app.visible('[data-test="qd-reminder"] b')).toHaveText('第2步');
+    await app.visible('[data-test="qd-step-content"] a').click();
+    await app.visible('[data-test="qd-reminder"] a').click();
+    expect(await app.page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
+    expect(await app.visible('.rich-text script, .rich-text [onerror], .rich-text [href^="javascript"]').count()).toBe(0);
+    // The covering block stays inside its box: the vote button is still the one tapped.
+    await app.visible('[data-test="qd-helpful"]').click();
+    await app.settle();
+    expect(app.service.calls(VOTE)).toHaveLength(1);
+  });
+
   test('takes one vote, again after a failure, and none on a question already voted', async ({ app }) => {
     await openPage(app, `${DETAIL}?id=201`);
     app.service.script(VOTE, { body: { code: 0, msg: '网络繁忙', data: null, time: 0 }, times: 1 });

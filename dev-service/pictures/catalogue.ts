@@ -136,6 +136,24 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'ldate.png']: button(84, 84, '#FFB020'),
   [S + 'tdate.png']: icon(40, 'tick', '#FFFFFF', { filled: false }),
   [S + 'top_bg.png']: art('background', 750, 520, '排行榜', ['#3D7BFF', '#6C5CE7']),
+
+  // The help desk, feedback and attached pictures.
+  [S + 'right.png']: icon(28, 'right', '#B0B6C3', { filled: false }),
+  [S + 'school/enrollment/input.png']: icon(32, 'search', GREY, { filled: false }),
+  [S + 'school/enrollment/reminder.png']: icon(36, 'bell', ORANGE),
+  [S + 'school/enrollment/helpful.png']: icon(36, 'thumbUp', GREY, { filled: false }),
+  [S + 'school/enrollment/helpful-active.png']: icon(36, 'thumbUp', BLUE),
+  [S + 'school/enrollment/nohelp.png']: icon(36, 'thumbDown', GREY, { filled: false }),
+  [S + 'school/enrollment/nohelp-active.png']: icon(36, 'thumbDown', BLUE),
+  [S + 'school/enrollment/kefuIc.png']: icon(40, 'chat', '#FFFFFF'),
+  [S + 'school/enrollment/description.png']: icon(36, 'edit', BLUE, { filled: false }),
+  [S + 'school/enrollment/toimg.png']: icon(36, 'image', BLUE, { filled: false }),
+  [S + 'school/enrollment/phone.png']: icon(36, 'chat', BLUE, { filled: false }),
+  [S + 'school/enrollment/wechat.png']: disc(48, 'chat', '#07C160'),
+  [S + 'school/enrollment/toplay.png']: icon(28, 'right', BLUE, { filled: false }),
+  [S + 'upload2.png']: icon(200, 'plus', '#B0B6C3', { filled: false }),
+  [S + 'close_3.png']: icon(40, 'closeRound', 'rgba(0,0,0,0.55)'),
+  [S + 'hzjm.jpg']: art('poster', 750, 1700, '合作加盟', [BLUE, '#6C5CE7'], { sub: '携手共建单招备考服务', glyph: 'school' }),
 };
 
 const words = (name: string) =>
