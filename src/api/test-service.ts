@@ -16,6 +16,7 @@ vi.mock('@/config', async (importOriginal) => {
 
 vi.mock('@/platform', async () => ({
   ...(await import('@/platform/network')),
+  ...(await import('@/platform/upload')),
   ...(await import('@/platform/storage')),
   toast: vi.fn(),
   reLaunch: vi.fn(() => true),

@@ -13,6 +13,7 @@ export * from './feedback';
 export * from './bus';
 export * from './app';
 export * from './network';
+export * from './upload';
 export * from './vibrate';
 export * from './carousel';
 export * from './download';
