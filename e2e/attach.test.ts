@@ -11,7 +11,7 @@ const SEND = '/api/center/feedback';
 
 async function openPage(app: AppDriver, url: string, o: { as?: 'android' | 'ios'; storage?: Record<string, unknown> } = {}): Promise<void> {
   const token = await app.signIn();
-  await app.open({ token, clock: 'paused', ...o });
+  await app.open({ token, clock: 'running', ...o });
   await app.nav('reLaunch', '/' + MINE);
   await app.nav('To', '/' + url);
   await app.settle();

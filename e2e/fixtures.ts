@@ -270,8 +270,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       },
       async open(o = {}) {
         if (o.clock && clock === 'real') {
-          await page.clock.install();
-          if (o.clock === 'running') await page.clock.resume();
+          // An installed clock flows with real time; 'paused' stops it before the app's code runs.
+          const start = Date.now();
+          await page.clock.install({ time: start });
+          if (o.clock === 'paused') await page.clock.pauseAt(start + 1000);
+          else await page.clock.resume();
           clock = o.clock;
         }
         const storage: Record<string, unknown> = { ...(o.privacyAccepted === false ? {} : { __privacy_accepted: true }), ...(o.storage ?? {}) };

@@ -12,7 +12,7 @@ const CONTACT = '/api/volunteer/contactService';
 
 async function openPage(app: AppDriver, url: string, o: { as?: 'android' | 'ios' } = {}): Promise<void> {
   const token = await app.signIn();
-  await app.open({ token, clock: 'paused', as: o.as });
+  await app.open({ token, clock: 'running', as: o.as });
   await app.nav('reLaunch', '/' + url);
   await app.settle();
 }
