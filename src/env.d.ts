@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_OSS_URL?: string;
   readonly VITE_WX_APP_ID?: string;
   readonly VITE_APP_PACKAGE?: string;
+  readonly VITE_PAYMENT_MODE?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -26,3 +26,4 @@ export * from './image';
 export * from './imagePreview';
 export * from './imagePicker';
 export * from './permission';
+export * from './payment';

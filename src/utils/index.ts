@@ -48,6 +48,9 @@ export function openServiceAddress(raw: unknown): boolean {
   return navigateTo({ url: '/' + a.path, query: a.query });
 }
 
+// The arena's rank tiers live beside the helper, under the same module name.
+export { rankConfig, starToRoman, parseRankData, rankLabel, EMPTY_RANK, type RankDisplay } from './rank';
+
 const utils = { To, Back, toast, reLaunch, redirectTo, switchTab, openServiceAddress };
 export type Utils = typeof utils;
 export default utils;
