@@ -289,15 +289,18 @@ async function payApple(o: AppleOrderInfo): Promise<AppleTransaction & PaymentSu
  * transaction); fails with a `PaymentError` on failure or cancellation
  * ("requestPayment:fail cancel"), and when the provider is not offered.
  */
-export async function requestPayment<P extends PaymentProviderId>(req: PaymentRequest[P]): Promise<PaymentResult[P]> {
+export function requestPayment(req: PaymentRequest['wxpay']): Promise<PaymentResult['wxpay']>;
+export function requestPayment(req: PaymentRequest['alipay']): Promise<PaymentResult['alipay']>;
+export function requestPayment(req: PaymentRequest['appleiap']): Promise<PaymentResult['appleiap']>;
+export async function requestPayment(req: PaymentRequest[PaymentProviderId]): Promise<PaymentResult[PaymentProviderId]> {
   if (!(await getPaymentProviders()).some((c) => c.id === req.provider)) throw fail('provider not available');
   switch (req.provider) {
     case 'wxpay':
-      return (await payWx(record(req.orderInfo))) as PaymentResult[P];
+      return payWx(record(req.orderInfo));
     case 'alipay':
-      return (await payAli(req.orderInfo)) as PaymentResult[P];
+      return payAli(req.orderInfo);
     case 'appleiap':
-      return (await payApple(req.orderInfo)) as PaymentResult[P];
+      return payApple(req.orderInfo);
     default:
       throw fail('unknown provider');
   }
