@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { mount } from '@vue/test-utils';
 import MaskGuide from '@/components/MaskGuide.vue';
+import { NO_ENERGY_BOX, NO_ENERGY_TAPS } from '@/components/task/purse';
 import { CATALOGUE } from './catalogue';
 import { ARENA_GUIDE, CONTROL_PICTURES, HOME_GUIDE, MASKVIP, NO_ENERGY, NOTICE, NOVIP, TASK_GUIDE, VIP, type ControlPicture, type Rect } from './controls';
 import { pictureFor, pictureSvg } from './index';
@@ -113,6 +114,12 @@ describe('the pictures that carry controls', () => {
     expect(vip.x + vip.w).toBeLessThan(energy.x);
     expect(vip.y).toBe(energy.y);
     expect(vip.y + vip.h).toBeGreaterThan(NO_ENERGY.height * 0.8);
+  });
+
+  it('the no-energy popup shows its picture at its drawn size and taps exactly on its two buttons', () => {
+    expect([NO_ENERGY_BOX.width, NO_ENERGY_BOX.height]).toEqual([NO_ENERGY.width, NO_ENERGY.height]);
+    expect(NO_ENERGY_TAPS).toEqual({ vip: byName(NO_ENERGY, 'vip').rect, energy: byName(NO_ENERGY, 'energy').rect });
+    expect(NO_ENERGY.controls.every((c) => c.fit === 'exact')).toBe(true);
   });
 });
 

@@ -155,3 +155,13 @@ export interface SuccessNote {
   unitType: 0 | 1;
   showNum: number;
 }
+
+/**
+ * The no-energy popup's two tap areas, in rpx on its 620 × 760 picture: the
+ * buttons drawn at its foot, membership on the left, buying energy on the right.
+ */
+export const NO_ENERGY_BOX = { width: 620, height: 760 } as const;
+export const NO_ENERGY_TAPS = {
+  vip: { x: 40, y: 610, w: 255, h: 88 },
+  energy: { x: 325, y: 610, w: 255, h: 88 },
+} as const;

@@ -3,6 +3,10 @@
 // players; `vibration` is read by the PK lobby before it vibrates on a match.
 import { getStorage, setStorageSync } from '@/platform';
 
+/** The hub's track, which the music switch starts again when it is turned on, and its volume. */
+export const HUB_TRACK = '/weChatStatic/music/default.mp3';
+export const HUB_VOLUME = 0.4;
+
 export type SwitchName = 'bgMusic' | 'gameMusic' | 'vibration';
 export type Switches = Record<SwitchName, boolean>;
 

@@ -1,9 +1,7 @@
 // What the arena hub writes on its cards, from the player's arena profile.
 import type { BattleProfile } from '@/components/task/purse';
 
-/** The hub track and its volume. */
-export const HUB_TRACK = '/weChatStatic/music/default.mp3';
-export const HUB_VOLUME = 0.4;
+export { HUB_TRACK, HUB_VOLUME } from '@/components/task/settings';
 
 /** The level card: "第" level "关". */
 export function levelText(level: number): string {
