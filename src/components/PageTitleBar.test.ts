@@ -41,4 +41,11 @@ describe('PageTitleBar', () => {
     expect(w.find('.title-bar-row').exists()).toBe(c.row);
     expect(w.find('[data-test="title-bar-back"]').exists()).toBe(c.arrow);
   });
+
+  it('draws a page’s own back picture in the arrow’s place, the button kept', async () => {
+    const w = open({ title: '答题竞技' }, { back: () => h('img', { class: 'own-back', src: 'x.png', alt: '' }) });
+    await w.vm.$nextTick();
+    expect(w.find('[data-test="title-bar-back"] .own-back').exists()).toBe(true);
+    expect(w.find('[data-test="title-bar-back"] van-icon-stub').exists()).toBe(false);
+  });
 });
