@@ -13,7 +13,9 @@ import { register as home } from './home';
 import { register as signin } from './signin';
 import { register as policy } from './policy';
 import { register as helpDesk } from './helpDesk';
+import { register as payments } from './payments';
+import { register as arena } from './arena';
 
 export type ModuleRegister = (r: Registry) => void;
 
-export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, signin, policy, helpDesk };
+export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, signin, policy, helpDesk, payments, arena };
