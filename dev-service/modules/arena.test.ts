@@ -140,12 +140,12 @@ describe('Apple purchases in the sandbox', () => {
   it('credits a receipt of its own once, and keeps the transaction open until it is finished', async () => {
     const { orderNo, t } = await buy();
     expect(openTransactions(service.state).map((x) => x.id)).toEqual([t.transactionIdentifier]);
-    expect(data(await verify(orderNo, t.transactionIdentifier, t.transactionReceipt))).toEqual({ status: 200, number: 10 });
-    expect(user.score).toBe(30);
+    expect(data(await verify(orderNo, t.transactionIdentifier, t.transactionReceipt))).toEqual({ status: 200, number: 15 });
+    expect(user.score).toBe(35);
     expect(data(await verify(orderNo, t.transactionIdentifier, t.transactionReceipt))).toEqual({ status: 200, number: 0 });
     const second = data<string>(await call('/addons/exam/volunteer/createApplayOrders', { params: { id: 1, pay_type: 2 }, token }));
     expect(data<{ status: number }>(await verify(second, t.transactionIdentifier, t.transactionReceipt)).status).not.toBe(200);
-    expect(user.score).toBe(30);
+    expect(user.score).toBe(35);
     const listed = data<unknown[]>(await call('/sandbox/iap/transactions', { method: 'GET', params: { account, username: '' } }));
     expect(listed).toHaveLength(1);
     expect((await call('/sandbox/iap/finish', { params: { account: 'someone0else000', transactionIdentifier: t.transactionIdentifier } })).code).toBe(0);

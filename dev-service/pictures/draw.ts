@@ -122,6 +122,8 @@ export interface IconSpec {
   cut?: string;
   /** A word under the glyph, for bigger icons. */
   label?: string;
+  /** Colour of that word (dark ink by default; white for icons on a dark page). */
+  ink?: string;
 }
 
 export interface ArtSpec {
@@ -181,7 +183,7 @@ export function drawIcon(s: IconSpec, name: string): string {
   const body =
     back +
     glyph(s.glyph, gx, gy, gs, color, s.filled ?? true, cut) +
-    (s.label ? text(w / 2, box + labelSize * 0.85, s.label, { size: labelSize, color: INK, anchor: 'middle' }) : '');
+    (s.label ? text(w / 2, box + labelSize * 0.85, s.label, { size: labelSize, color: s.ink ?? INK, anchor: 'middle' }) : '');
   return document(w, h, `${s.label ?? s.glyph} · ${name}`, body);
 }
 

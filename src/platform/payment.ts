@@ -118,7 +118,13 @@ function fail(reason: string): PaymentError {
 async function sandboxCall(method: 'GET' | 'POST', path: string, data: Record<string, unknown>): Promise<unknown> {
   let res;
   try {
-    res = await httpRequest({ url: config.apiBase + '/sandbox' + path, method, data, timeout: config.networkTimeout });
+    res = await httpRequest({
+      url: config.apiBase + '/sandbox' + path,
+      method,
+      data,
+      header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      timeout: config.networkTimeout,
+    });
   } catch (e) {
     throw fail((e as { errMsg?: string }).errMsg ?? 'network');
   }
