@@ -12,14 +12,14 @@ const HOME = 'pages/home/home';
 const envelope = (data: unknown) => ({ code: 1, msg: '', data, time: 0 });
 
 /** Checked in the app below. */
-const IN_APP = [...HOME_GUIDE, SIGN_REMINDER, ENTRY_CARD, MASKVIP];
+const IN_APP = [...HOME_GUIDE, ...ARENA_GUIDE, SIGN_REMINDER, ENTRY_CARD, MASKVIP];
 /**
- * Their hosts are pages not built yet (the arena hub, the task page, the AI
- * advisor's chat, the planner's school list, the arena's level map and PK
- * lobby): the unit tests hold their tap areas to the components, and the
- * pictures are checked on their own here.
+ * Their hosts are pages not built yet (the task page, the AI advisor's chat,
+ * the planner's school list, the arena's level map and PK lobby, which show
+ * the no-energy popup): the unit tests hold their tap areas to the
+ * components, and the pictures are checked on their own here.
  */
-const AWAITING_HOST = [...ARENA_GUIDE, ...TASK_GUIDE, VIP, NOVIP, NOTICE, NO_ENERGY];
+const AWAITING_HOST = [...TASK_GUIDE, VIP, NOVIP, NOTICE, NO_ENERGY];
 
 async function signedIn(app: AppDriver, o: Partial<User> = {}): Promise<string> {
   const token = await app.signIn({ nickname: '林小雨' });
@@ -131,6 +131,22 @@ test.describe('buttons drawn in the pictures take the taps', () => {
     }
     await expect(app.visible('[data-test="guide-home"]')).toHaveCount(0);
     expect(await stored(app, 'hasLaunch')).toBe(JSON.stringify({ v: true }));
+  });
+
+  test('the arena guide: each picture’s drawn button steps on over the hub, the last one finishes it', async ({ app }) => {
+    const token = await signedIn(app);
+    await app.open({ token, storage: { hasLaunch: true } });
+    await app.nav('reLaunch', '/pages/home/answer/index');
+    await expect(app.visible('[data-test="guide-arena"]')).toBeVisible();
+    for (const [i, p] of ARENA_GUIDE.entries()) {
+      const slide = app.visible(`[data-test="guide-slide-${i}"]`);
+      await expect.poll(async () => Math.round(((await slide.boundingBox())?.x ?? -999) + ((await slide.boundingBox())?.width ?? 0) / 2)).toBe(195);
+      const centres = await expectTapsOnDrawnControls(app.page, slide.locator('img'), p, { next: app.visible(`[data-test="guide-tap-${i}"]`) });
+      const { x, y } = centres.get('next')!;
+      await app.page.mouse.click(x, y);
+    }
+    await expect(app.visible('[data-test="guide-arena"]')).toHaveCount(0);
+    expect(await stored(app, 'pkhasLaunch')).toBe(JSON.stringify({ v: true }));
   });
 
   test('the sign reminder: its drawn strip closes it, its drawn button opens the task page', async ({ app }) => {
