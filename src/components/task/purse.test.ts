@@ -21,6 +21,7 @@ describe('arena profile', () => {
     expect(readBattleProfile(null)).toBeUndefined();
     expect(readBattleProfile([{ energy: 1 }])).toBeUndefined();
     expect(profileRank(readBattleProfile({ rank_name: 'bronze' }))).toEqual({ icon: '', name: '', romanStar: '' });
+    expect(readBattleProfile({})!.level).toBe(1);
   });
 
   it.each([

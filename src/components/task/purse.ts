@@ -45,7 +45,8 @@ export function readBattleProfile(data: unknown): BattleProfile | undefined {
     isVipUser: vip === true || (vip !== '0' && vip !== 'false' && !!vip && vip !== 0),
     energy: asNumber(d.energy),
     score: asNumber(d.score),
-    level: asNumber(d.level),
+    // The level being played: the first one when the service does not say.
+    level: Math.max(1, Math.floor(asNumber(d.level, 1))),
     break_title: asText(d.break_title),
     ranking: asNumber(d.ranking),
     pk_max_duration: asNumber(d.pk_max_duration),
