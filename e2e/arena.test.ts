@@ -181,6 +181,19 @@ test.describe('buying coins', () => {
     expect(app.service.calls('/api/center/coinCharge')).toHaveLength(2);
   });
 
+  test('a payment the provider turns down says "支付失败" and credits nothing', async ({ app }) => {
+    const user = await onHub(app);
+    app.service.script('/sandbox/wxpay/pay', { body: { code: 0, msg: '支付渠道繁忙', data: null, time: 0 }, times: 1 });
+    await app.visible('[data-test="hub-buy-coins"]').click();
+    await app.visible('[data-test="buy-coins-buy"]').click();
+    await sheet(app).locator('[data-test="checkout-confirm"]').click();
+    await expect(toast(app)).toHaveText('支付失败');
+    await expect(sheet(app)).toHaveCount(0);
+    await app.settle();
+    expect(user.score).toBe(20);
+    await expect(app.visible('[data-test="purchase-success"]')).toBeHidden();
+  });
+
   test('without WeChat Pay on the phone it says "支付失败" and places no order', async ({ app }) => {
     await onHub(app, { storage: { __payment: { providers: ['alipay'] } } });
     await app.visible('[data-test="hub-buy-coins"]').click();
