@@ -114,39 +114,35 @@ async function expectTapsOnDrawnControls(page: Page, img: Locator, p: ControlPic
 
 const stored = (app: AppDriver, key: string) => app.page.evaluate((k) => localStorage.getItem(k), key);
 
+/** Step through a guide shown on the page by the button drawn in each of its pictures; the last stores its key. */
+async function stepThroughGuide(app: AppDriver, variant: string, pictures: ControlPicture[], key: string): Promise<void> {
+  await expect(app.visible(`[data-test="guide-${variant}"]`)).toBeVisible();
+  for (const [i, p] of pictures.entries()) {
+    const slide = app.visible(`[data-test="guide-slide-${i}"]`);
+    // The slide is in place once the swipe has settled.
+    await expect.poll(async () => Math.round(((await slide.boundingBox())?.x ?? -999) + ((await slide.boundingBox())?.width ?? 0) / 2)).toBe(195);
+    const centres = await expectTapsOnDrawnControls(app.page, slide.locator('img'), p, { next: app.visible(`[data-test="guide-tap-${i}"]`) });
+    const { x, y } = centres.get('next')!;
+    await app.page.mouse.click(x, y);
+  }
+  await expect(app.visible(`[data-test="guide-${variant}"]`)).toHaveCount(0);
+  expect(await stored(app, key)).toBe(JSON.stringify({ v: true }));
+}
+
 test.describe('buttons drawn in the pictures take the taps', () => {
   test('the home guide: each picture’s drawn button steps on, the last one finishes it', async ({ app }) => {
     const token = await signedIn(app);
     app.service.script('/api/center/getSign', { body: envelope({ todayIsSign: true, list: [] }) });
     await app.open({ token });
     await app.nav('reLaunch', '/' + HOME);
-    await expect(app.visible('[data-test="guide-home"]')).toBeVisible();
-    for (const [i, p] of HOME_GUIDE.entries()) {
-      const slide = app.visible(`[data-test="guide-slide-${i}"]`);
-      // The slide is in place once the swipe has settled.
-      await expect.poll(async () => Math.round(((await slide.boundingBox())?.x ?? -999) + ((await slide.boundingBox())?.width ?? 0) / 2)).toBe(195);
-      const centres = await expectTapsOnDrawnControls(app.page, slide.locator('img'), p, { next: app.visible(`[data-test="guide-tap-${i}"]`) });
-      const { x, y } = centres.get('next')!;
-      await app.page.mouse.click(x, y);
-    }
-    await expect(app.visible('[data-test="guide-home"]')).toHaveCount(0);
-    expect(await stored(app, 'hasLaunch')).toBe(JSON.stringify({ v: true }));
+    await stepThroughGuide(app, 'home', HOME_GUIDE, 'hasLaunch');
   });
 
   test('the arena guide: each picture’s drawn button steps on over the hub, the last one finishes it', async ({ app }) => {
     const token = await signedIn(app);
     await app.open({ token, storage: { hasLaunch: true } });
     await app.nav('reLaunch', '/pages/home/answer/index');
-    await expect(app.visible('[data-test="guide-arena"]')).toBeVisible();
-    for (const [i, p] of ARENA_GUIDE.entries()) {
-      const slide = app.visible(`[data-test="guide-slide-${i}"]`);
-      await expect.poll(async () => Math.round(((await slide.boundingBox())?.x ?? -999) + ((await slide.boundingBox())?.width ?? 0) / 2)).toBe(195);
-      const centres = await expectTapsOnDrawnControls(app.page, slide.locator('img'), p, { next: app.visible(`[data-test="guide-tap-${i}"]`) });
-      const { x, y } = centres.get('next')!;
-      await app.page.mouse.click(x, y);
-    }
-    await expect(app.visible('[data-test="guide-arena"]')).toHaveCount(0);
-    expect(await stored(app, 'pkhasLaunch')).toBe(JSON.stringify({ v: true }));
+    await stepThroughGuide(app, 'arena', ARENA_GUIDE, 'pkhasLaunch');
   });
 
   test('the sign reminder: its drawn strip closes it, its drawn button opens the task page', async ({ app }) => {
