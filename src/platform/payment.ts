@@ -17,6 +17,9 @@ import { config } from '@/config';
 import { httpRequest } from './network';
 import { getStorageSync, setStorageSync } from './storage';
 import { getDeviceSync } from './system';
+import type { CheckoutRequest } from './ui/checkout';
+
+export type { CheckoutRequest };
 
 export type PaymentProviderId = 'wxpay' | 'alipay' | 'appleiap';
 
@@ -89,17 +92,6 @@ export interface PaymentResult {
   appleiap: AppleTransaction & PaymentSuccess;
 }
 
-/** What the checkout sheet shows; it resolves true on "确认支付", false on "取消". */
-export interface CheckoutRequest {
-  /** The provider's name, as the sheet's heading. */
-  provider: string;
-  /** What is bought. */
-  description: string;
-  /** Yuan with two decimals. */
-  amount: string;
-  /** Runs on "确认支付" while the sheet waits; a rejection is shown on the sheet's behalf by the caller. */
-  confirm: () => Promise<void>;
-}
 export type CheckoutPresenter = (r: CheckoutRequest) => Promise<boolean>;
 
 const PROVIDER_NAMES: Record<PaymentProviderId, string> = { wxpay: '微信支付', alipay: '支付宝', appleiap: 'App Store' };

@@ -2,7 +2,18 @@
 // with the first payment, so that the start of the app carries none of it.
 import { createApp, h, ref } from 'vue';
 import CheckoutSheet from './CheckoutSheet.vue';
-import type { CheckoutRequest } from '../payment';
+
+/** What the checkout sheet shows; it resolves true on "确认支付", false on "取消". */
+export interface CheckoutRequest {
+  /** The provider's name, as the sheet's heading. */
+  provider: string;
+  /** What is bought. */
+  description: string;
+  /** Yuan with two decimals. */
+  amount: string;
+  /** Runs on "确认支付" while the sheet waits; a failure fails the payment. */
+  confirm: () => Promise<void>;
+}
 
 let open = false;
 
