@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import type { ChartSpec } from './spec';
+
+// The drawing side is replaced: these tests are about when the component
+// draws, redraws and lets go, not about pixels.
+const drawn: { spec: ChartSpec; canvas: HTMLCanvasElement }[] = [];
+const updates: ChartSpec[] = [];
+let destroyed = 0;
+let failNext = false;
+let gate: Promise<void> = Promise.resolve();
+
+vi.mock('./engine', () => ({
+  async drawChart(canvas: HTMLCanvasElement, spec: ChartSpec) {
+    await gate;
+    if (failNext) {
+      failNext = false;
+      throw new Error('no canvas');
+    }
+    drawn.push({ spec, canvas });
+    return {
+      async update(s: ChartSpec) {
+        updates.push(s);
+      },
+      destroy() {
+        destroyed++;
+      },
+    };
+  },
+}));
+
+import AppChart from './AppChart.vue';
+
+const week: ChartSpec = { kind: 'line', categories: ['周一'], series: [{ name: '学习时长', values: [30] }], yAxis: { format: 'minutes' } };
+const month: ChartSpec = { kind: 'line', categories: ['第1周'], series: [{ name: '学习时长', values: [90] }], yAxis: { format: 'minutes' } };
+
+beforeEach(() => {
+  drawn.length = 0;
+  updates.length = 0;
+  destroyed = 0;
+  failNext = false;
+  gate = Promise.resolve();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('AppChart', () => {
+  it('draws its spec on its canvas once mounted and names its data for screen readers', async () => {
+    const w = mount(AppChart, { props: { spec: week, label: '学习时长' } });
+    await flushPromises();
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0].spec).toBe(week);
+    expect(drawn[0].canvas).toBe(w.find('canvas').element);
+    expect(w.find('canvas').attributes('role')).toBe('img');
+    expect(w.find('canvas').attributes('aria-label')).toBe('学习时长：学习时长：周一 30分钟');
+    expect(w.attributes('data-state')).toBe('drawn');
+    expect(w.attributes('data-kind')).toBe('line');
+  });
+
+  it('redraws on the same chart when the spec changes, and lets it go when it leaves', async () => {
+    const w = mount(AppChart, { props: { spec: week } });
+    await flushPromises();
+    await w.setProps({ spec: month });
+    await flushPromises();
+    expect(drawn).toHaveLength(1);
+    expect(updates).toEqual([month]);
+    w.unmount();
+    expect(destroyed).toBe(1);
+  });
+
+  it('draws the latest spec when the data changed while its code was loading', async () => {
+    let open!: () => void;
+    gate = new Promise((r) => (open = r));
+    const w = mount(AppChart, { props: { spec: week } });
+    await nextTick();
+    await w.setProps({ spec: month });
+    open();
+    await flushPromises();
+    const shown = updates.at(-1) ?? drawn.at(-1)?.spec;
+    expect(shown).toBe(month);
+  });
+
+  it('frees a chart that finished drawing after the component left', async () => {
+    let open!: () => void;
+    gate = new Promise((r) => (open = r));
+    const w = mount(AppChart, { props: { spec: week } });
+    await nextTick();
+    w.unmount();
+    open();
+    await flushPromises();
+    expect(drawn.length - destroyed).toBe(0);
+  });
+
+  it('draws nothing for no spec, and drops its chart when the spec goes', async () => {
+    const w = mount(AppChart, { props: { spec: null } });
+    await flushPromises();
+    expect(drawn).toHaveLength(0);
+    expect(w.find('canvas').attributes('aria-label')).toBe('暂无数据');
+    await w.setProps({ spec: week });
+    await flushPromises();
+    expect(drawn).toHaveLength(1);
+    await w.setProps({ spec: null });
+    await flushPromises();
+    expect(destroyed).toBe(1);
+  });
+
+  it('says it failed when drawing fails, and tries again with the next data', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    failNext = true;
+    const w = mount(AppChart, { props: { spec: week } });
+    await flushPromises();
+    expect(w.attributes('data-state')).toBe('failed');
+    expect(warn).toHaveBeenCalled();
+    await w.setProps({ spec: month });
+    await flushPromises();
+    expect(w.attributes('data-state')).toBe('drawn');
+    expect(drawn.map((d) => d.spec)).toEqual([month]);
+  });
+});
