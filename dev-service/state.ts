@@ -1,6 +1,14 @@
 // The service's state: users and their sessions, plus whatever each module
 // keeps. `createState` builds the fixture world afresh (on start and on reset).
 
+/** One change of a user's experience. */
+export interface ExpEntry {
+  memo: string;
+  exp: number;
+  /** Unix seconds. */
+  at: number;
+}
+
 export interface User {
   id: number;
   mobile: string;
@@ -20,6 +28,8 @@ export interface User {
   exp: number;
   user_question_count: number;
   createtime: number;
+  /** Experience gained (or lost) since the account was made, oldest first: what `addExp` records. */
+  expLog: ExpEntry[];
   /** Free-form per-module data of this user. */
   data: Record<string, unknown>;
 }

@@ -40,6 +40,7 @@ export function createUser(state: State, o: Partial<User> = {}): { user: User; t
     exp: 20,
     user_question_count: 0,
     createtime: nowSeconds(),
+    expLog: [],
     data: {},
     ...o,
   };
@@ -69,10 +70,14 @@ export function levelOf(exp: number): number {
   return level;
 }
 
-/** Add experience and move the level along with it. */
-export function addExp(user: User, amount: number): void {
+/** Add (or take off) experience, move the level along with it, and note why. */
+export function addExp(user: User, amount: number, memo = '', at = nowSeconds()): void {
+  const before = user.exp;
   user.exp = Math.max(0, user.exp + amount);
   user.level = Math.max(user.level, levelOf(user.exp));
+  // What actually changed: experience never goes below 0.
+  const change = user.exp - before;
+  if (change !== 0) (user.expLog ??= []).push({ memo, exp: change, at });
 }
 
 /**

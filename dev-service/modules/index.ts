@@ -15,7 +15,8 @@ import { register as policy } from './policy';
 import { register as helpDesk } from './helpDesk';
 import { register as payments } from './payments';
 import { register as arena } from './arena';
+import { register as studyHub } from './studyHub';
 
 export type ModuleRegister = (r: Registry) => void;
 
-export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, signin, policy, helpDesk, payments, arena };
+export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, signin, policy, helpDesk, payments, arena, studyHub };

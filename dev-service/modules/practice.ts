@@ -8,13 +8,16 @@
 import { type Ctx, fail, ok, str } from '../core';
 import type { Registry } from '../registry';
 import { moduleState, type State, type User } from '../state';
-import { fullUrl, isMemberNow } from '../users';
+import { addExp, fullUrl, isMemberNow } from '../users';
 import { findPoint } from '../fixtures/bank';
 import { earlierCollect, earlierWrong } from '../fixtures/history';
 import { findQuestion, questionsOfPoint, type PracticeQuestion } from '../fixtures/practiceQuestions';
 import { practiceSettings } from './settings';
 
 export const FREE_QUOTA = 3;
+/** Experience of a right and of a wrong answer. */
+export const EXP_RIGHT = 2;
+export const EXP_WRONG = -1;
 export const FREE_QUOTA_TEXT = '非会员最多只能免费刷3道题，请开通会员再刷题！';
 
 export type RepracticeType = 'wrong' | 'collect' | 'review';
@@ -62,6 +65,8 @@ interface UserPractice {
   freeUsed: number;
   /** days with at least one accepted answer, "YYYY-MM-DD" */
   answerDays: string[];
+  /** every accepted answer, oldest first */
+  log: { question_id: number; correct: boolean; learn_time: number; at: number }[];
   checkInDays: string[];
 }
 
@@ -79,7 +84,7 @@ function userPractice(state: State, userId: number): UserPractice {
   const ps = practiceState(state);
   let u = ps.users.get(userId);
   if (!u) {
-    u = { open: {}, results: {}, wrong: earlierWrong(), collect: earlierCollect(), rounds: {}, freeUsed: 0, answerDays: [], checkInDays: [] };
+    u = { open: {}, results: {}, wrong: earlierWrong(), collect: earlierCollect(), rounds: {}, freeUsed: 0, answerDays: [], log: [], checkInDays: [] };
     ps.users.set(userId, u);
   }
   return u;
@@ -166,7 +171,10 @@ function recordAnswer(user: User, up: UserPractice, q: PracticeQuestion, answer:
   if (!stored.correct && !up.wrong.includes(q.id)) up.wrong.push(q.id);
   const day = dayOf(now);
   if (!up.answerDays.includes(day)) up.answerDays.push(day);
+  up.log.push({ question_id: q.id, correct: stored.correct, learn_time: learnTime, at: now });
   user.user_question_count += 1;
+  // Practice results move the experience: a right answer earns some, a wrong one costs a little.
+  addExp(user, stored.correct ? EXP_RIGHT : EXP_WRONG, stored.correct ? '答对一道题' : '答错一道题', now);
   return stored;
 }
 
@@ -250,6 +258,11 @@ export function pointStats(state: State, userId: number, knowledgeId: number) {
 /** The user's answers (the latest per question): when, and the seconds spent on it. */
 export function answersOf(state: State, userId: number): { question_id: number; learn_time: number; at: number }[] {
   return Object.entries(userPractice(state, userId).results).map(([qid, r]) => ({ question_id: Number(qid), learn_time: r.learn_time, at: r.at }));
+}
+
+/** Every answer the user has given in sessions and re-practice, oldest first. */
+export function answerLog(state: State, userId: number): { question_id: number; correct: boolean; learn_time: number; at: number }[] {
+  return userPractice(state, userId).log.map((a) => ({ ...a }));
 }
 
 /** Days on which the user has checked in, "YYYY-MM-DD", oldest first. */
