@@ -46,15 +46,17 @@ export interface FeedbackRecord {
 
 interface HubState {
   classmatesAdded: boolean;
-  /** user id → answers given before or outside the app's sessions (earlier history, classmates). */
+  /** user id → the earlier answers every account starts with (their study time is the bank's). */
   history: Map<number, AnswerRecord[]>;
+  /** user id → answers given outside the app's sessions (the classmates', and those tests add). */
+  outside: Map<number, AnswerRecord[]>;
   /** user id → course learning. */
   courses: Map<number, CourseLearning[]>;
   feedback: FeedbackRecord[];
 }
 
 const own = (state: State) =>
-  moduleState<HubState>(state, 'studyHub', () => ({ classmatesAdded: false, history: new Map(), courses: new Map(), feedback: [] }));
+  moduleState<HubState>(state, 'studyHub', () => ({ classmatesAdded: false, history: new Map(), outside: new Map(), courses: new Map(), feedback: [] }));
 
 // ---- where a question belongs ------------------------------------------------
 
@@ -204,7 +206,8 @@ function ensureClassmates(state: State, now: number): void {
       data: {},
     });
     const answers = classmateAnswers(i, now);
-    s.history.set(id, answers);
+    s.history.set(id, []);
+    s.outside.set(id, answers);
     state.users.find((u) => u.id === id)!.user_question_count = answers.length;
   });
 }
@@ -219,14 +222,34 @@ function history(state: State, user: User): AnswerRecord[] {
   return h;
 }
 
-/** All the answers of a user: the earlier history and the sessions', oldest first. */
-export function answersOfUser(state: State, user: User): AnswerRecord[] {
-  return [...history(state, user), ...answerLog(state, user.id)].sort((a, b) => a.at - b.at);
+function outside(state: State, user: User): AnswerRecord[] {
+  const s = own(state);
+  let o = s.outside.get(user.id);
+  if (!o) {
+    o = [];
+    s.outside.set(user.id, o);
+  }
+  return o;
 }
 
-/** For tests and fixtures: answers a user gave outside the app's sessions. */
+/** All the answers of a user: the earlier history, those given outside and the sessions', oldest first. */
+export function answersOfUser(state: State, user: User): AnswerRecord[] {
+  return [...history(state, user), ...outside(state, user), ...answerLog(state, user.id)].sort((a, b) => a.at - b.at);
+}
+
+/** For tests and fixtures: answers a user gave outside the app's sessions (their time counts as study time). */
 export function seedAnswers(state: State, user: User, answers: AnswerRecord[]): void {
-  history(state, user).push(...answers.map((a) => ({ ...a })));
+  outside(state, user).push(...answers.map((a) => ({ ...a })));
+}
+
+/** Study seconds by day: the bank's (earlier study and sessions) and the answers given outside. */
+function studyByDay(state: State, user: User): Record<string, number> {
+  const out = { ...studySecondsByDay(state, user) };
+  for (const a of outside(state, user)) {
+    const k = dayKey(a.at);
+    out[k] = (out[k] ?? 0) + a.learn_time;
+  }
+  return out;
 }
 
 function courseLog(state: State, user: User): CourseLearning[] {
@@ -398,7 +421,7 @@ function exerciseStats(state: State, user: User, span: Span) {
 export function weeklyReport(state: State, user: User, now: number) {
   ensureClassmates(state, now);
   const answers = answersOfUser(state, user).filter((a) => a.at <= now);
-  const study = studySecondsByDay(state, user);
+  const study = studyByDay(state, user);
   const courses = courseLog(state, user).filter((c) => c.at <= now);
   const days = weekDays(now);
   const weeks = monthWeeks(now);

@@ -182,6 +182,18 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'upload2.png']: icon(200, 'plus', '#B0B6C3', { filled: false }),
   [S + 'close_3.png']: icon(40, 'closeRound', 'rgba(0,0,0,0.55)'),
   [S + 'hzjm.jpg']: art('poster', 750, 1700, '合作加盟', [BLUE, '#6C5CE7'], { sub: '携手共建单招备考服务', glyph: 'school' }),
+
+  // The level page and the weekly report.
+  [S + 'wx.png']: disc(40, 'trophy', '#FFB020'),
+  [S + 'vip/problem.png']: disc(56, 'chat', BLUE),
+  [S + 'vip/know1.png']: art('background', 630, 230, '薄弱点', ['#EAF1FF', '#FFFFFF'], { light: true }),
+  [S + 'vip/know2.png']: art('background', 630, 230, '薄弱点', ['#F0EDFF', '#FFFFFF'], { light: true }),
+  [S + 'vip/know3.png']: art('background', 630, 230, '薄弱点', ['#FFEDED', '#FFFFFF'], { light: true }),
+  [S + 'vip/know4.png']: art('background', 630, 230, '薄弱点', ['#FFF5E6', '#FFFFFF'], { light: true }),
+  ['/img/app/426c22e3a818d0c581fed17de32352fa.png']: art('art', 630, 400, '学习时长图表', ['#EEF3FF', '#F8FAFF'], { sub: '开通会员后查看', glyph: 'lock', light: true }),
+  ['/img/app/ed531ce5b8ba726adb14025a1eb27ac0.png']: art('art', 630, 560, '各题型正确率', ['#EEF3FF', '#F8FAFF'], { sub: '开通会员后查看', glyph: 'lock', light: true }),
+  ['/img/app/5098d5a6625da3cd176019cb762db3a8.png']: art('art', 630, 500, '学习与做题统计', ['#EEF3FF', '#F8FAFF'], { sub: '开通会员后查看', glyph: 'lock', light: true }),
+  ['/img/app/8a6fed0518ca898cfe0973b2ddf8917f.png']: art('art', 630, 300, '薄弱知识点', ['#EEF3FF', '#F8FAFF'], { sub: '开通会员后查看你的薄弱点', glyph: 'lock', light: true }),
 };
 
 const words = (name: string) =>

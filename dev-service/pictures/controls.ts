@@ -210,6 +210,19 @@ export const NO_ENERGY: ControlPicture = {
   ],
 };
 
+/** The weekly report's bar for non-members, fixed at the foot of the screen: the whole bar opens the membership page. */
+export const REPORT_VIP_BAR: ControlPicture = {
+  path: '/weChatStatic/img/vip/vipno.png',
+  width: 750,
+  height: 433,
+  title: '开通会员 查看完整周报',
+  lines: ['学习时长、薄弱点、正确率和做题量', '会员专享'],
+  layout: 'card',
+  accent: '#C8913A',
+  glyph: 'crown',
+  controls: [{ name: 'picture', label: '立即开通', rect: { x: 215, y: 300, w: 320, h: 88 }, fit: 'inside', shape: 'pill', color: '#C8913A' }],
+};
+
 export const CONTROL_PICTURES: ControlPicture[] = [
   ...HOME_GUIDE,
   ...ARENA_GUIDE,
@@ -221,6 +234,7 @@ export const CONTROL_PICTURES: ControlPicture[] = [
   MASKVIP,
   NOTICE,
   NO_ENERGY,
+  REPORT_VIP_BAR,
 ];
 
 /** A point of the control that shows only its fill colour (no label, no rounded corner). */

@@ -39,8 +39,9 @@ export function toastText(text: unknown): string {
   return chars.length <= TOAST_MAX_CHARS ? flat : chars.slice(0, TOAST_MAX_CHARS - 1).join('') + '…';
 }
 
-export function toast(text: string, duration = 2000): void {
-  showToast({ message: toastText(text), duration, forbidClick: false, wordBreak: 'break-word' });
+/** A short message; with `icon` "success" it shows the success mark above the text. */
+export function toast(text: string, duration = 2000, icon: 'none' | 'success' = 'none'): void {
+  showToast({ message: toastText(text), duration, forbidClick: false, wordBreak: 'break-word', type: icon === 'success' ? 'success' : 'text' });
 }
 
 /** A modal dialog; resolves with which button was pressed. */

@@ -70,6 +70,7 @@ describe('line and area charts', () => {
     expect(config.plugins).toContain(valueAxisTitle);
     // The unit is the title's: ticks write the bare number, the tooltip the unit.
     expect(y.ticks.callback(30)).toBe('30');
+    expect(y.ticks.precision).toBe(0);
     expect(config.options.plugins.tooltip.callbacks.label({ raw: 30, dataset: { label: '学习时长' } })).toBe('学习时长: 30分钟');
   });
 
@@ -80,6 +81,7 @@ describe('line and area charts', () => {
   it('writes salaries in 万 with one decimal on the axis', () => {
     const c: Loose = toChartConfig({ kind: 'line', categories: ['应届生'], series: [{ name: '薪资趋势', values: ['0.45'] }], yAxis: { format: 'wan1' } });
     expect(c.options.scales.y.ticks.callback(0.45)).toBe('0.5万');
+    expect(c.options.scales.y.ticks.precision).toBeUndefined();
     expect(c.options.scales.y.border.dash).toBeUndefined();
     expect(c.options.layout.padding.top).toBeLessThan(AXIS_TITLE_ROOM);
   });

@@ -121,6 +121,8 @@ function valueScale(axis: ValueAxis | undefined) {
       font: { size: FONT_SIZE },
       padding: 6,
       maxTicksLimit: 6,
+      // Minutes and counts are whole numbers on the axis.
+      ...(format === 'minutes' || format === 'questions' ? { precision: 0 } : {}),
       // The unit of minutes and counts is the axis's title; ticks write the bare number.
       callback: (v: string | number) => formatValue(v, format === 'wan1' ? 'wan1' : 'plain'),
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BOARDS, rankBadge, rankingCity, rankingKey, rankText, showsOwnRow, toRankingRows } from './topLogic';
+import { regionNames } from '@/utils/region';
+import { BOARDS, rankBadge, rankingKey, rankText, showsOwnRow, toRankingRows } from './topLogic';
 
 describe('ranking rows', () => {
   it('reads the rows in order, defaults for missing parts', () => {
@@ -43,9 +44,8 @@ describe('boards and regions', () => {
   it.each([
     ['北京市', '市辖区', '北京市'],
     ['湖南省', '长沙市', '长沙市'],
-    ['', '', ''],
-  ])('%s / %s asks for %j', (province, city, want) => {
-    expect(rankingCity(province, city)).toBe(want);
+  ])('a region %s / %s asks for the city %j', (province, city, want) => {
+    expect(regionNames([{ text: province, value: '1' }, { text: city, value: '2' }, { text: '某区', value: '3' }])?.city).toBe(want);
   });
 
   it('tells requests apart by board and city', () => {

@@ -52,15 +52,6 @@ export function showsOwnRow(rows: readonly RankingRow[], userId: number): boolea
   return !rows.some((r) => r.user.id === userId);
 }
 
-/**
- * The `city` a region choice asks the ranking for: the city's name, except
- * that the districts a municipality administers itself ("市辖区") stand for the
- * province.
- */
-export function rankingCity(province: string, city: string): string {
-  return city === '市辖区' ? province : city;
-}
-
 /** What a ranking request is for: a reply is shown only while the page still asks for the same. */
 export function rankingKey(type: BoardType, city: string): string {
   return `${type}|${city}`;
