@@ -13,8 +13,9 @@ const RANKING = '/api/circle.exam/ranking';
 const envelope = (data: unknown) => ({ code: 1, msg: '', data, time: 0 });
 
 async function openAs(app: AppDriver, route: string, o: Partial<User> = {}): Promise<User> {
-  const token = await app.signIn({ nickname: '林小雨', province: '湖南省', city: '长沙市', exam_type: 1, exam_type_text: '普高单招', ...o });
+  const token = await app.signIn({ nickname: '林小雨' });
   const user = app.service.state.users.find((u) => u.id === app.service.state.tokens.get(token))!;
+  Object.assign(user, { province: '湖南省', city: '长沙市', exam_type: 1, exam_type_text: '普高单招', ...o });
   await app.open({ token, clock: 'running' });
   await app.nav('reLaunch', '/' + route);
   await expect.poll(() => app.current()).toBe(route);
@@ -63,7 +64,7 @@ test.describe('level page', () => {
   });
 
   test('shows the level table with its stars and the experience the user earned, newest first', async ({ app }) => {
-    const token = await app.signIn({ nickname: '林小雨', exam_type: 1 });
+    const token = await app.signIn({ nickname: '林小雨' });
     const user = app.service.state.users.find((u) => u.id === app.service.state.tokens.get(token))!;
     addExp(user, 2, '答对一道题');
     addExp(user, -1, '答错一道题');
@@ -114,7 +115,7 @@ test.describe('practice ranking', () => {
   });
 
   test('leaves the own row out when the user is ranked, 12th here', async ({ app }) => {
-    const token = await app.signIn({ nickname: '林小雨', exam_type: 1 });
+    const token = await app.signIn({ nickname: '林小雨' });
     const id = app.service.state.tokens.get(token)!;
     app.service.script(RANKING, { body: envelope(rows(12, { meAt: 11, meId: id })) });
     await app.open({ token });

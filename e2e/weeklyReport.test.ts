@@ -11,8 +11,9 @@ const USER_INFO = '/addons/exam/user/info';
 const envelope = (data: unknown) => ({ code: 1, msg: '', data, time: 0 });
 
 async function openReport(app: AppDriver, o: Partial<User> = {}, practisedToday = 0): Promise<User> {
-  const token = await app.signIn({ nickname: '林小雨', exam_type: 1, exam_type_text: '普高单招', exam_version: 3, ...o });
+  const token = await app.signIn({ nickname: '林小雨' });
   const user = app.service.state.users.find((u) => u.id === app.service.state.tokens.get(token))!;
+  Object.assign(user, { exam_type: 1, exam_type_text: '普高单招', exam_version: 3, ...o });
   const q = questionsOfPoint(117);
   const now = nowSeconds();
   seedAnswers(app.service.state, user, Array.from({ length: practisedToday }, (_, i) => ({ question_id: q[i % q.length].id, correct: i % 2 === 0, learn_time: 60, at: now - 10 - i })));
