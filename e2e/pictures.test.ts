@@ -4,7 +4,7 @@ import { test, expect, type AppDriver } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import type { User } from '../dev-service/state';
 import {
-  ARENA_GUIDE, CONTROL_PICTURES, ENTRY_CARD, HOME_GUIDE, MASKVIP, NO_ENERGY, NOTICE, NOVIP, SIGN_REMINDER, TASK_GUIDE, VIP,
+  ARENA_GUIDE, CONTROL_PICTURES, ENTRY_CARD, HOME_GUIDE, MASKVIP, NO_ENERGY, NOTICE, NOVIP, REPORT_VIP_BAR, SIGN_REMINDER, TASK_GUIDE, VIP,
   probePoint, type ControlPicture, type DrawnControl, type Rect,
 } from '../dev-service/pictures/controls';
 
@@ -12,7 +12,7 @@ const HOME = 'pages/home/home';
 const envelope = (data: unknown) => ({ code: 1, msg: '', data, time: 0 });
 
 /** Checked in the app below. */
-const IN_APP = [...HOME_GUIDE, ...ARENA_GUIDE, SIGN_REMINDER, ENTRY_CARD, MASKVIP];
+const IN_APP = [...HOME_GUIDE, ...ARENA_GUIDE, SIGN_REMINDER, ENTRY_CARD, MASKVIP, REPORT_VIP_BAR];
 /**
  * Their hosts are pages not built yet (the task page, the AI advisor's chat,
  * the planner's school list, the arena's level map and PK lobby, which show
@@ -192,6 +192,16 @@ test.describe('buttons drawn in the pictures take the taps', () => {
     await app.nav('reLaunch', '/pages/home/questions/brushingQuestions');
     const picture = app.visible('[data-test="maskvip-picture"]');
     const centres = await expectTapsOnDrawnControls(app.page, picture, MASKVIP, { picture });
+    await app.page.mouse.click(centres.get('picture')!.x, centres.get('picture')!.y);
+    await expect.poll(() => app.current()).toBe('pages/mine/vip');
+  });
+
+  test("the weekly report's bar for non-members: its drawn button opens the membership page", async ({ app }) => {
+    const token = await signedIn(app, { user_level: 0 });
+    await app.open({ token });
+    await app.nav('reLaunch', '/pages/vip/index');
+    const picture = app.visible('[data-test="vr-bar"]');
+    const centres = await expectTapsOnDrawnControls(app.page, picture, REPORT_VIP_BAR, { picture });
     await app.page.mouse.click(centres.get('picture')!.x, centres.get('picture')!.y);
     await expect.poll(() => app.current()).toBe('pages/mine/vip');
   });
