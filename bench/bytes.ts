@@ -8,10 +8,14 @@ import { kb, notAvailable, type Figure } from './report';
 const KB = 1024;
 export const BUDGET = { launchJs: 90 * KB, homeJs: 150 * KB, pageChunk: 120 * KB };
 
+/** The chart library, its colour helper and the word cloud's extra code. */
+export const CHART_MODULES = /node_modules\/(chart\.js|@kurkle\/color|chartjs-chart-wordcloud|d3-cloud|d3-dispatch)\//;
+
 /** Libraries that only the pages using them may load. */
 export const HEAVY_LIBRARIES: [string, RegExp][] = [
   ['markdown-it', /node_modules\/(markdown-it|linkify-it|mdurl|uc\.micro|punycode\.js)\//],
   ['echarts', /node_modules\/(echarts|zrender)\//],
+  ['chart.js', CHART_MODULES],
   ['dompurify', /node_modules\/dompurify\//],
   ['qrcode', /node_modules\/(qrcode|qrcode-generator|qr\.js)\//],
   ['html2canvas', /node_modules\/html2canvas\//],
@@ -97,6 +101,8 @@ export function staticFigures(info: BuildInfo): Figure[] {
     });
   }
 
+  figures.push(chartFigure(info));
+
   // Heavy libraries: none in the entry chunk or what it imports statically.
   const entryModules = closureModules(info, info.entry);
   const inEntry = HEAVY_LIBRARIES.filter(([, re]) => entryModules.some((m) => re.test(m))).map(([n]) => n);
@@ -128,6 +134,27 @@ export function staticFigures(info: BuildInfo): Figure[] {
     over: whole.length > 0,
   });
   return figures;
+}
+
+/**
+ * The chunks the app's chart brings (the chart library with the drawing side,
+ * and the word cloud's), each gzipped: every one within the page-chunk budget.
+ */
+export function chartFigure(info: BuildInfo): Figure {
+  const label = 'chart chunks (JS, gzip)';
+  const budget = `each ≤ ${BUDGET.pageChunk / KB} KB`;
+  const chunks = [...info.chunks.values()].filter((c) => !c.isEntry && c.modules.some((m) => CHART_MODULES.test(m)));
+  if (!chunks.length) return notAvailable('chart-chunks', label, budget, 'no chunk holds the chart library');
+  const sized = chunks.map((c) => ({ c, n: info.gzip(c.file) })).sort((a, b) => b.n - a.n);
+  // A chunk Rollup made of the library and the app's drawing side is named after the app's module in it.
+  const name = (c: ChunkInfo) => (c.facade ?? c.modules.find((m) => m.startsWith('src/')) ?? c.file).replace(/^src\//, '');
+  return {
+    name: 'chart-chunks',
+    label,
+    value: sized.map(({ c, n }) => `${kb(n)} (${name(c)})`).join(', '),
+    budget,
+    over: sized[0].n > BUDGET.pageChunk,
+  };
 }
 
 export function paintFigures(name: 'launch' | 'home', label: string, load: PaintLoad | Error, jsBudget: number): Figure[] {
