@@ -1,6 +1,7 @@
 // The rules of attaching pictures: which permission a source needs, the panel
 // that explains it, how many pictures one pick may take, when the source sheet
 // closes, and removing an address.
+import { listParam } from '@/utils/params';
 import { SOURCE_PERMISSION, type ImageSource, type SystemName } from '@/platform';
 
 export type { ImageSource };
@@ -61,5 +62,5 @@ export function withoutAddress(list: readonly string[], address: string): string
 
 /** The attached addresses as the service takes them: one text, joined by "," (empty for none). */
 export function joinAddresses(list: readonly string[]): string {
-  return list.join(',');
+  return listParam(list);
 }
