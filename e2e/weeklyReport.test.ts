@@ -76,7 +76,7 @@ test.describe('a non-member', () => {
     await expect(app.visible('[data-test="vr-locked-question"]')).toBeVisible();
     await expect(app.visible('.app-chart')).toHaveCount(0);
     await expect(app.visible('[data-test="vr-time-line"]')).toHaveText('总共学习了--分钟');
-    await expect(app.visible('[data-test="vr-time-line"] .vr-figure')).toHaveClass(/blurred/);
+    await expect(app.visible('[data-test="vr-time-line"] .report-figure')).toHaveClass(/blurred/);
     // The local service sends a non-member no figures in the first place.
     const sent = app.service.calls(REPORT_API);
     expect(sent).toHaveLength(1);

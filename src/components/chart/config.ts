@@ -168,6 +168,21 @@ function layoutFor(axis: ValueAxis | undefined, legend: LegendSpec | false | und
   return { padding: { top: axis?.title && !legendOnTop ? AXIS_TITLE_ROOM : 6, right: 8, left: 2, bottom: 2 } };
 }
 
+/** What line and column charts share: the category and value axes, legend, tooltip and axis title. */
+function cartesianOptions(spec: LineChartSpec | ColumnChartSpec) {
+  return {
+    ...base(),
+    layout: layoutFor(spec.yAxis, spec.legend),
+    interaction: { mode: 'index' as const, intersect: false },
+    scales: { x: categoryScale(spec.xAxis?.grid), y: valueScale(spec.yAxis) },
+    plugins: {
+      legend: legendOptions(spec.legend),
+      tooltip: tooltipOptions(spec.yAxis?.format, spec.series.length > 1),
+      valueAxisTitle: { text: spec.yAxis?.title },
+    },
+  };
+}
+
 function lineConfig(spec: LineChartSpec): ChartConfiguration<'line'> {
   const n = spec.categories.length;
   return {
@@ -196,17 +211,7 @@ function lineConfig(spec: LineChartSpec): ChartConfiguration<'line'> {
         };
       }),
     },
-    options: {
-      ...base(),
-      layout: layoutFor(spec.yAxis, spec.legend),
-      interaction: { mode: 'index', intersect: false },
-      scales: { x: categoryScale(spec.xAxis?.grid), y: valueScale(spec.yAxis) },
-      plugins: {
-        legend: legendOptions(spec.legend),
-        tooltip: tooltipOptions(spec.yAxis?.format, spec.series.length > 1),
-        valueAxisTitle: { text: spec.yAxis?.title },
-      },
-    },
+    options: cartesianOptions(spec),
     plugins: [valueAxisTitle],
   } as ChartConfiguration<'line'>;
 }
@@ -255,17 +260,7 @@ function columnConfig(spec: ColumnChartSpec): ChartConfiguration<'bar'> {
         };
       }),
     },
-    options: {
-      ...base(),
-      layout: layoutFor(spec.yAxis, spec.legend),
-      interaction: { mode: 'index', intersect: false },
-      scales: { x: categoryScale(spec.xAxis?.grid), y: valueScale(spec.yAxis) },
-      plugins: {
-        legend: legendOptions(spec.legend),
-        tooltip: tooltipOptions(spec.yAxis?.format, spec.series.length > 1),
-        valueAxisTitle: { text: spec.yAxis?.title },
-      },
-    },
+    options: cartesianOptions(spec),
     plugins: [valueAxisTitle],
   } as ChartConfiguration<'bar'>;
 }

@@ -2,6 +2,7 @@
 // charts built from it, the messages, which tab pages are drawn, and what a
 // non-member sees in place of the figures.
 import type { ChartSpec, ColumnChartSpec, LineChartSpec, RadarChartSpec } from '@/components/chart/spec';
+import type { MessageLine, MessagePiece } from '@/components/vip/message';
 import { asNumber, asRecord, asRecords, asText, isRecord, type Rec } from '@/utils/read';
 
 export type Period = 'week' | 'month';
@@ -227,13 +228,7 @@ export function reportCharts(report: WeeklyReport, periods: { time: Period; cour
 
 // ---- Messages, as pieces of text (a figure piece is highlighted) ----
 
-export interface MessagePiece {
-  text: string;
-  /** Present on the piece that holds a figure. */
-  figure?: { color: string; large?: boolean };
-}
-
-export type MessageLine = MessagePiece[];
+export type { MessageLine, MessagePiece };
 
 export const BLUE = '#007AFF';
 export const RED = '#FF2D55';
