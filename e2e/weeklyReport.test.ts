@@ -139,7 +139,7 @@ test.describe('a member', () => {
     await expect(app.visible('[data-test="vr-time-line"]')).toHaveText('总共学习了4321分钟');
     await expect(app.visible('[data-test="vr-longest"]')).toHaveText(/2030-01-08\s*，学习的时间最久，共计\s*3087\s*分钟/);
     await expect(app.visible('[data-test="vr-chart-time"]')).toHaveAttribute('data-state', 'drawn');
-    await expect(app.visible('[data-test="vr-chart-time"] canvas')).toHaveAttribute('aria-label', '学习时长：学习时长：周一 1234分钟，周二 3087分钟');
+    await expect(app.visible('[data-test="vr-chart-time"] canvas')).toHaveAttribute('aria-label', '学习时长：周一 1234分钟，周二 3087分钟');
     await app.visible('[data-test="vr-time-month"]').click();
     await expect(app.visible('[data-test="vr-time-line"]')).toHaveText('总共学习了8765分钟');
     await expect(app.visible('[data-test="vr-chart-time"] canvas')).toHaveAttribute('aria-label', /01\.01-01\.06 8765分钟/);
@@ -151,7 +151,7 @@ test.describe('a member', () => {
 
     await tab(app, 1).click();
     await expect(app.visible('[data-test="vr-rate-line"]')).toHaveText('恭喜你，你的平均正确率高达66.5%!继续加油哦');
-    await expect(app.visible('[data-test="vr-chart-radar"] canvas')).toHaveAttribute('aria-label', '正确率：正确率：单选题 73%，判断题 59%');
+    await expect(app.visible('[data-test="vr-chart-radar"] canvas')).toHaveAttribute('aria-label', '正确率：单选题 73%，判断题 59%');
 
     await tab(app, 3).click();
     const question = app.visible('[data-test="vr-chart-question"]');

@@ -52,9 +52,14 @@ describe('AppChart', () => {
     expect(drawn[0].spec).toBe(week);
     expect(drawn[0].canvas).toBe(w.find('canvas').element);
     expect(w.find('canvas').attributes('role')).toBe('img');
-    expect(w.find('canvas').attributes('aria-label')).toBe('学习时长：学习时长：周一 30分钟');
+    expect(w.find('canvas').attributes('aria-label')).toBe('学习时长：周一 30分钟');
     expect(w.attributes('data-state')).toBe('drawn');
     expect(w.attributes('data-kind')).toBe('line');
+  });
+
+  it('puts its name before the data of charts named otherwise', async () => {
+    const w = mount(AppChart, { props: { spec: week, label: '本周' } });
+    expect(w.find('canvas').attributes('aria-label')).toBe('本周：学习时长：周一 30分钟');
   });
 
   it('redraws on the same chart when the spec changes, and lets it go when it leaves', async () => {
