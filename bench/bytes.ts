@@ -146,8 +146,14 @@ export function chartFigure(info: BuildInfo): Figure {
   const chunks = [...info.chunks.values()].filter((c) => !c.isEntry && c.modules.some((m) => CHART_MODULES.test(m)));
   if (!chunks.length) return notAvailable('chart-chunks', label, budget, 'no chunk holds the chart library');
   const sized = chunks.map((c) => ({ c, n: info.gzip(c.file) })).sort((a, b) => b.n - a.n);
-  // A chunk Rollup made of the library and the app's drawing side is named after the app's module in it.
-  const name = (c: ChunkInfo) => (c.facade ?? c.modules.find((m) => m.startsWith('src/')) ?? c.file).replace(/^src\//, '');
+  // A chunk Rollup made of the library and the app's drawing side is named
+  // after the app's module it was cut for (its file is named after it).
+  const name = (c: ChunkInfo) => {
+    const base = (c.file.split('/').pop() ?? '').replace(/-[\w-]+\.js$/, '');
+    const own = c.modules.filter((m) => m.startsWith('src/'));
+    const module = c.facade ?? own.find((m) => m.replace(/^.*\//, '').replace(/\.\w+$/, '') === base) ?? own[0] ?? c.file;
+    return module.replace(/^src\//, '');
+  };
   return {
     name: 'chart-chunks',
     label,
