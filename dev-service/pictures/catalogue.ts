@@ -164,6 +164,17 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'ldate.png']: button(84, 84, '#FFB020'),
   [S + 'tdate.png']: icon(40, 'tick', '#FFFFFF', { filled: false }),
   [S + 'top_bg.png']: art('background', 750, 520, '排行榜', ['#3D7BFF', '#6C5CE7']),
+  [S + 'task/register.png']: tile(80, 'person', BLUE),
+  [S + 'task/information.png']: tile(80, 'edit', GREEN),
+  [S + 'task/sign.png']: tile(80, 'calendar', ORANGE),
+  [S + 'task/train.png']: tile(80, 'pencil', '#3D7BFF'),
+  [S + 'task/circle.png']: tile(80, 'chat', '#7B61FF'),
+  [S + 'task/invite.png']: tile(80, 'gift', '#FF5E62'),
+
+  // The study plan and the exam calendar.
+  [S + 'jhbj.png']: art('background', 690, 220, '今日学习', ['#E6EEFF', '#FFFFFF'], { light: true }),
+  [S + 'home/calendar/no_exam.png']: art('art', 300, 240, '暂无考试', ['#EEF3FF', '#F8FAFF'], { glyph: 'calendar', light: true }),
+  [S + 'chevron-down.png']: icon(40, 'down', '#1B2A4E', { filled: false }),
 
   // The help desk, feedback and attached pictures.
   [S + 'right.png']: icon(28, 'right', '#B0B6C3', { filled: false }),

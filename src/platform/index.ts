@@ -27,3 +27,4 @@ export * from './imagePreview';
 export * from './imagePicker';
 export * from './permission';
 export * from './payment';
+export * from './canvas';

@@ -41,6 +41,13 @@ export function asNumber(v: unknown, fallback = 0): number {
   return fallback;
 }
 
+/** A yes/no flag of the service: true, "true" or any non-zero number (or numeric text) mean yes. */
+export function asFlag(v: unknown): boolean {
+  if (v === true) return true;
+  if (typeof v === 'string' && v.trim().toLowerCase() === 'true') return true;
+  return asNumber(v, 0) !== 0;
+}
+
 /** Same value whether the service sent it as a number or as text. */
 export function sameValue(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);

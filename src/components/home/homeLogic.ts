@@ -1,5 +1,5 @@
 // Small rules of the home tab, kept apart from the page so they can be tested.
-import { asNumber, asRecord, asRecords, asText, isRecord, maybeList, maybeNumber, maybePage, maybeRecords, maybeText, type Rec } from '@/utils/read';
+import { asFlag, asNumber, asRecord, asRecords, asText, isRecord, maybeList, maybeNumber, maybePage, maybeRecords, maybeText, type Rec } from '@/utils/read';
 
 /** The digit boxes of the exam countdown: whole days, at least 0, three digits or more. */
 export function countdownDigits(days: unknown): string[] {
@@ -46,10 +46,7 @@ export function lacksExamType(user: Rec): boolean {
 
 /** Whether the sign-in state says today is signed (false, 0 or missing mean not). */
 export function isSignedToday(state: Rec): boolean {
-  const v = state.todayIsSign;
-  if (v === true) return true;
-  if (typeof v === 'string' && v.trim().toLowerCase() === 'true') return true;
-  return asNumber(v, 0) !== 0;
+  return asFlag(state.todayIsSign);
 }
 
 export interface MenuEntry {
