@@ -86,6 +86,15 @@ export function dayKey(seconds: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
+/**
+ * The service's own day of a Unix time, "YYYY-MM-DD": the days of practice,
+ * check-in, sign-in and study plans are counted in China Standard Time
+ * (UTC+8, no daylight saving), wherever the service runs.
+ */
+export function chinaDay(seconds: number): string {
+  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10);
+}
+
 /** One page of rows in the shape of the service's paged lists. */
 export function paged<T>(rows: T[], page: unknown, size: unknown, defaultSize = 10) {
   const p = Math.max(1, int(page, 1));

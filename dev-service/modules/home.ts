@@ -5,6 +5,7 @@ import { type AuthedCtx, type Ctx, dayKey, ok, str } from '../core';
 import type { Registry } from '../registry';
 import { moduleState, type State, type User } from '../state';
 import { studySecondsByDay } from './bank';
+import { examDayOf } from '../fixtures/tasks';
 
 export interface HomeState {
   /** Newest version code by platform: "0" Android, "1" iOS. */
@@ -60,12 +61,11 @@ const DAY = 86400;
 
 /** The exam day of an exam type in the year of `now`, or the next year once it has passed. */
 function examDate(user: User, now: number): Date {
-  const senior = String(user.exam_type) === '4';
-  const [month, day] = senior ? [5, 16] : [2, 28]; // 中考 mid June, the single enrolment late March
+  const { moon, day } = examDayOf(user.exam_type);
   const today = new Date(now * 1000);
   today.setHours(0, 0, 0, 0);
-  let d = new Date(today.getFullYear(), month, day);
-  if (d.getTime() < today.getTime()) d = new Date(today.getFullYear() + 1, month, day);
+  let d = new Date(today.getFullYear(), moon - 1, day);
+  if (d.getTime() < today.getTime()) d = new Date(today.getFullYear() + 1, moon - 1, day);
   return d;
 }
 

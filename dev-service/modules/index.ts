@@ -10,7 +10,7 @@ import { register as settings } from './settings';
 import { register as practice } from './practice';
 import { register as bank } from './bank';
 import { register as home } from './home';
-import { register as signin } from './signin';
+import { register as tasks } from './tasks';
 import { register as policy } from './policy';
 import { register as helpDesk } from './helpDesk';
 import { register as payments } from './payments';
@@ -19,4 +19,4 @@ import { register as studyHub } from './studyHub';
 
 export type ModuleRegister = (r: Registry) => void;
 
-export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, signin, policy, helpDesk, payments, arena, studyHub };
+export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, tasks, policy, helpDesk, payments, arena, studyHub };

@@ -5,7 +5,7 @@
 // position and the non-member quota, favourites, and the daily check-in that
 // answering earns. A new account's wrong book and favourites start with its
 // earlier history.
-import { type Ctx, fail, ok, str } from '../core';
+import { type Ctx, chinaDay, fail, ok, str } from '../core';
 import type { Registry } from '../registry';
 import { moduleState, type State, type User } from '../state';
 import { addExp, fullUrl, isMemberNow } from '../users';
@@ -19,6 +19,8 @@ export const FREE_QUOTA = 3;
 export const EXP_RIGHT = 2;
 export const EXP_WRONG = -1;
 export const FREE_QUOTA_TEXT = '非会员最多只能免费刷3道题，请开通会员再刷题！';
+/** A review round holds at most this many questions of the wrong book. */
+export const REVIEW_SIZE = 20;
 
 export type RepracticeType = 'wrong' | 'collect' | 'review';
 
@@ -105,11 +107,6 @@ export function sessionSettings(state: State, user: User): SessionSettings {
 
 // ---- helpers ----
 
-function dayOf(seconds: number): string {
-  // Days are counted in China Standard Time.
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10);
-}
-
 function timeText(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ');
 }
@@ -169,7 +166,7 @@ function recordAnswer(user: User, up: UserPractice, q: PracticeQuestion, answer:
   const stored: StoredAnswer = { answer, correct: sameKeys(answer, q.answer), learn_time: learnTime, at: now };
   up.results[q.id] = stored;
   if (!stored.correct && !up.wrong.includes(q.id)) up.wrong.push(q.id);
-  const day = dayOf(now);
+  const day = chinaDay(now);
   if (!up.answerDays.includes(day)) up.answerDays.push(day);
   up.log.push({ question_id: q.id, correct: stored.correct, learn_time: learnTime, at: now });
   user.user_question_count += 1;
@@ -219,7 +216,7 @@ function repracticeIds(up: UserPractice, type: RepracticeType, knowledgeId: numb
     const q = findQuestion(id);
     return !!q && (type === 'review' || q.knowledge_id === knowledgeId);
   });
-  return type === 'review' ? ids.slice(0, 20) : ids;
+  return type === 'review' ? ids.slice(0, REVIEW_SIZE) : ids;
 }
 
 function roundOf(up: UserPractice, type: RepracticeType, knowledgeId: string): Round | undefined {
@@ -268,6 +265,11 @@ export function answerLog(state: State, userId: number): { question_id: number; 
 /** Days on which the user has checked in, "YYYY-MM-DD", oldest first. */
 export function checkInDays(state: State, userId: number): string[] {
   return [...userPractice(state, userId).checkInDays];
+}
+
+/** Days on which the user gave an accepted answer, "YYYY-MM-DD", oldest first. */
+export function answerDays(state: State, userId: number): string[] {
+  return [...userPractice(state, userId).answerDays];
 }
 
 /** For tests and fixtures: put questions into a user's wrong book or favourites. */
@@ -453,7 +455,7 @@ export function register(r: Registry): void {
 
     'GET /api/course/checkWithQuestions': (ctx) => {
       const up = userPractice(ctx.state, ctx.user.id);
-      const today = dayOf(ctx.now());
+      const today = chinaDay(ctx.now());
       if (!up.answerDays.includes(today)) return ok({ status: 1, days: up.checkInDays.length }, '今天还没有刷题哦');
       if (up.checkInDays.includes(today)) {
         return ok({ status: 2, days: up.checkInDays.length }, `今日已打卡，已累计打卡${up.checkInDays.length}天`);
