@@ -12,14 +12,14 @@ const HOME = 'pages/home/home';
 const envelope = (data: unknown) => ({ code: 1, msg: '', data, time: 0 });
 
 /** Checked in the app below. */
-const IN_APP = [...HOME_GUIDE, ...ARENA_GUIDE, SIGN_REMINDER, ENTRY_CARD, MASKVIP, REPORT_VIP_BAR];
+const IN_APP = [...HOME_GUIDE, ...ARENA_GUIDE, ...TASK_GUIDE, SIGN_REMINDER, ENTRY_CARD, MASKVIP, REPORT_VIP_BAR];
 /**
- * Their hosts are pages not built yet (the task page, the AI advisor's chat,
- * the planner's school list, the arena's level map and PK lobby, which show
- * the no-energy popup): the unit tests hold their tap areas to the
- * components, and the pictures are checked on their own here.
+ * Their hosts are pages not built yet (the AI advisor's chat, the planner's
+ * school list, the arena's level map and PK lobby, which show the no-energy
+ * popup): the unit tests hold their tap areas to the components, and the
+ * pictures are checked on their own here.
  */
-const AWAITING_HOST = [...TASK_GUIDE, VIP, NOVIP, NOTICE, NO_ENERGY];
+const AWAITING_HOST = [VIP, NOVIP, NOTICE, NO_ENERGY];
 
 async function signedIn(app: AppDriver, o: Partial<User> = {}): Promise<string> {
   const token = await app.signIn({ nickname: '林小雨' });
@@ -143,6 +143,13 @@ test.describe('buttons drawn in the pictures take the taps', () => {
     await app.open({ token, storage: { hasLaunch: true } });
     await app.nav('reLaunch', '/pages/home/answer/index');
     await stepThroughGuide(app, 'arena', ARENA_GUIDE, 'pkhasLaunch');
+  });
+
+  test('the task guide: each picture’s drawn button steps on over the task page, the last one finishes it', async ({ app }) => {
+    const token = await signedIn(app);
+    await app.open({ token, storage: { hasLaunch: true } });
+    await app.nav('reLaunch', '/pages/home/task');
+    await stepThroughGuide(app, 'task', TASK_GUIDE, 'taskhasLaunch');
   });
 
   test('the sign reminder: its drawn strip closes it, its drawn button opens the task page', async ({ app }) => {

@@ -84,9 +84,22 @@ describe('sign-in', () => {
     expect(days).toHaveLength(14);
     expect(days[0]).toMatchObject({ formattedDate: '06.02', sign_in: 0, score: 0 });
     expect(days[13].formattedDate).toBe('06.15');
+    // The phone's own days, wherever it is, across a change of its clocks too.
+    for (const [from, to, first, last] of [
+      ['2025-03-23T00:00:00+01:00', '2025-04-05T23:59:59+02:00', '03.23', '04.05'],
+      ['2025-06-01T00:00:00+09:00', '2025-06-14T23:59:59+09:00', '06.01', '06.14'],
+      ['2025-11-02T00:00:00-07:00', '2025-11-15T23:59:59-08:00', '11.02', '11.15'],
+      ['2025-06-01T00:00:00Z', '2025-06-14T23:59:59Z', '06.01', '06.14'],
+    ]) {
+      const w = { starttime: Date.parse(from) / 1000, endtime: Date.parse(to) / 1000 };
+      const got = (await call<{ formattedDate: string }[]>('/api/center/getClockIn', { token, params: w })).data;
+      expect([got.length, got[0].formattedDate, got[13].formattedDate]).toEqual([14, first, last]);
+    }
     // Today's sign-in shows in a window around today.
     const now = nowSeconds();
-    const around = (await call<{ date: string; sign_in: number; score: number }[]>('/api/center/getClockIn', { token, params: { starttime: now - 2 * DAY, endtime: now } })).data;
+    // A phone in China asks from its midnight two days ago to the end of today.
+    const from = Date.parse(`${chinaDay(now)}T00:00:00+08:00`) / 1000 - 2 * DAY;
+    const around = (await call<{ date: string; sign_in: number; score: number }[]>('/api/center/getClockIn', { token, params: { starttime: from, endtime: from + 3 * DAY - 1 } })).data;
     expect(around.map((d) => [d.date, d.sign_in])).toEqual([
       [chinaDay(now - 2 * DAY), 0],
       [chinaDay(now - DAY), 0],

@@ -148,6 +148,16 @@ function taskBoard(ctx: AuthedCtx) {
   };
 }
 
+/**
+ * The date of a phone's local midnight: the zone whose midnight it is lies
+ * within 12 hours of UTC either way.
+ */
+function phoneDate(midnight: number): string {
+  const r = ((midnight % DAY) + DAY) % DAY;
+  const offset = r <= DAY / 2 ? -r : DAY - r;
+  return new Date((midnight + offset) * 1000).toISOString().slice(0, 10);
+}
+
 /** Whole Unix seconds as sent; null for anything else. */
 function unixTime(v: unknown): number | null {
   const s = str(v).trim();
@@ -198,9 +208,12 @@ export function register(r: Registry): void {
       const start = unixTime(ctx.params.starttime);
       const end = unixTime(ctx.params.endtime);
       if (start === null || end === null || end < start) return fail('参数错误');
-      const first = chinaDay(start);
-      const count = daysBetween(first, chinaDay(end)) + 1;
+      // The window is a run of the phone's own days: as many as it spans, from
+      // the date of its start in the phone's zone (the one that puts the start
+      // at midnight), whatever daylight saving does to the days in between.
+      const count = Math.max(1, Math.round((end + 1 - start) / DAY));
       if (count > MAX_WINDOW_DAYS) return fail('参数错误');
+      const first = phoneDate(start);
       const u = userTasks(ctx.state, ctx.user);
       return ok(
         Array.from({ length: count }, (_, i) => {
