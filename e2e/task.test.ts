@@ -104,7 +104,7 @@ test.describe('signing in', () => {
   test('shows the reward, then "已签到", credits the balance, and a further tap sends nothing', async ({ app }) => {
     const { user } = await openTask(app);
     // The novice task of the filled-in profile is paid as the board is first worked out.
-    await app.settle();
+    await expect(row(app, 'information').locator('[data-test="task-btn"]')).toHaveText('已完成');
     const before = user.score;
     // A new account stands on a run of two days: today is the third.
     await expect(app.visible('[data-test="sign-days"]')).toHaveText('已连续签到2天');

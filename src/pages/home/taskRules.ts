@@ -138,7 +138,24 @@ export interface TaskGroup {
 }
 
 const TASK_ICON = '/weChatStatic/img/task/';
-const count = (done: number, needed: number) => `（${done}/${needed}）`;
+
+/** A row of a task done once: its description is the lead, the reward and "练习币". */
+function once(key: TaskRow['key'], title: string, lead: string, reward: number, done: boolean, target: TaskTarget): TaskRow {
+  return { key, icon: `${TASK_ICON}${key}.png`, title, reward, description: `${lead}${reward}练习币`, done, target };
+}
+
+/** A row of a task counted through the day: done once the count reaches what it needs. */
+function counted(key: TaskRow['key'], title: string, lead: string, reward: number, count: number, needed: number, url: string): TaskRow {
+  return {
+    key,
+    icon: `${TASK_ICON}${key}.png`,
+    title,
+    reward,
+    description: `${lead}${reward}练习币（${count}/${needed}）`,
+    done: count >= needed,
+    target: { kind: 'page', url },
+  };
+}
 
 /** The two groups of task rows, in the order the page shows them. */
 export function taskGroups(b: TaskBoard): TaskGroup[] {
@@ -146,65 +163,17 @@ export function taskGroups(b: TaskBoard): TaskGroup[] {
     {
       title: '新手任务',
       rows: [
-        {
-          key: 'register',
-          icon: TASK_ICON + 'register.png',
-          title: '完成注册',
-          reward: b.score_val_register,
-          description: `完成注册后，奖励${b.score_val_register}练习币`,
-          done: b.register_over,
-          target: { kind: 'none' },
-        },
-        {
-          key: 'information',
-          icon: TASK_ICON + 'information.png',
-          title: '完善资料',
-          reward: b.score_val_information,
-          description: `完成资料后，奖励${b.score_val_information}练习币`,
-          done: b.info_over,
-          target: { kind: 'page', url: '/pages/mine/updateInfo' },
-        },
+        once('register', '完成注册', '完成注册后，奖励', b.score_val_register, b.register_over, { kind: 'none' }),
+        once('information', '完善资料', '完成资料后，奖励', b.score_val_information, b.info_over, { kind: 'page', url: '/pages/mine/updateInfo' }),
       ],
     },
     {
       title: '每日任务',
       rows: [
-        {
-          key: 'sign',
-          icon: TASK_ICON + 'sign.png',
-          title: '每日签到',
-          reward: b.score_val_sign,
-          description: `完成后解锁更多权限，奖励${b.score_val_sign}练习币`,
-          done: b.sign_over,
-          target: { kind: 'back' },
-        },
-        {
-          key: 'train',
-          icon: TASK_ICON + 'train.png',
-          title: '每日练习',
-          reward: b.score_val_train,
-          description: `练习完成后，奖励${b.score_val_train}练习币${count(b.train_count, b.score_count_train)}`,
-          done: b.train_count >= b.score_count_train,
-          target: { kind: 'page', url: '/pages/home/questions/brushingQuestions' },
-        },
-        {
-          key: 'circle',
-          icon: TASK_ICON + 'circle.png',
-          title: '发动态',
-          reward: b.score_val_circle,
-          description: `完成后，奖励${b.score_val_circle}练习币${count(b.circle_count, b.score_count_circle)}`,
-          done: b.circle_count >= b.score_count_circle,
-          target: { kind: 'page', url: '/pages/circle/publish' },
-        },
-        {
-          key: 'invite',
-          icon: TASK_ICON + 'invite.png',
-          title: '邀请好友',
-          reward: b.score_val_invite,
-          description: `分享邀请好友，奖励${b.score_val_invite}练习币${count(b.invite_count, b.score_count_invite)}`,
-          done: b.invite_count >= b.score_count_invite,
-          target: { kind: 'page', url: '/pages/mine/invite' },
-        },
+        once('sign', '每日签到', '完成后解锁更多权限，奖励', b.score_val_sign, b.sign_over, { kind: 'back' }),
+        counted('train', '每日练习', '练习完成后，奖励', b.score_val_train, b.train_count, b.score_count_train, '/pages/home/questions/brushingQuestions'),
+        counted('circle', '发动态', '完成后，奖励', b.score_val_circle, b.circle_count, b.score_count_circle, '/pages/circle/publish'),
+        counted('invite', '邀请好友', '分享邀请好友，奖励', b.score_val_invite, b.invite_count, b.score_count_invite, '/pages/mine/invite'),
       ],
     },
   ];
