@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { isPhone } from './phone';
+
+describe('phone rule', () => {
+  it.each([
+    ['13800138000', true],
+    ['19912345678', true],
+    ['12800138000', false],
+    ['10800138000', false],
+    ['1380013800', false],
+    ['138001380000', false],
+    [' 13800138000', false],
+    ['1380013800a', false],
+    ['', false],
+    [13800138000, false],
+  ])('%s → %s', (v, ok) => {
+    expect(isPhone(v)).toBe(ok);
+  });
+
+  it('passes every second digit from 3 to 9 and no other', () => {
+    const passing = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].filter((d) => isPhone(`1${d}012345678`));
+    expect(passing).toEqual([3, 4, 5, 6, 7, 8, 9]);
+  });
+});
