@@ -16,7 +16,9 @@ import { register as helpDesk } from './helpDesk';
 import { register as payments } from './payments';
 import { register as arena } from './arena';
 import { register as studyHub } from './studyHub';
+import { register as schools } from './schools';
+import { register as planner } from './planner';
 
 export type ModuleRegister = (r: Registry) => void;
 
-export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, tasks, policy, helpDesk, payments, arena, studyHub };
+export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, tasks, policy, helpDesk, payments, arena, studyHub, schools, planner };

@@ -35,21 +35,6 @@ describe('regions', () => {
   });
 });
 
-describe('school-name lookup', () => {
-  it('finds schools by any part of the name, as a paged list', async () => {
-    const res = (await call('/api/school/schoolList', { params: { name: '杭州', pagesize: '100' } })).data as {
-      data: { id: number; name: string }[];
-      total: number;
-      last_page: number;
-    };
-    expect(res.data.map((s) => s.name)).toEqual(['杭州第二中学', '杭州第十四中学', '杭州市中策职业学校', '杭州市电子信息职业学校']);
-    expect(res.total).toBe(4);
-    expect(res.last_page).toBe(1);
-    const none = (await call('/api/school/schoolList', { params: { name: '不存在的学校', pagesize: '100' } })).data as { data: unknown[] };
-    expect(none.data).toEqual([]);
-  });
-});
-
 describe('exam profile', () => {
   it('saves the profile so that the user record reflects it', async () => {
     const { user, token } = createUser(service.state, { nickname: '' });

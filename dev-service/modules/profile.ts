@@ -1,7 +1,8 @@
 // Onboarding and exam profile: grades, provinces and cities, exam types and
-// versions, the school-name lookup and saving the user's exam profile.
+// versions and saving the user's exam profile (the school-name lookup is the
+// school list of the schools module).
 import { areaList } from '@vant/area-data';
-import { fail, ok, paged, str } from '../core';
+import { fail, ok, str } from '../core';
 import type { Registry } from '../registry';
 
 export const GRADES = [
@@ -44,92 +45,6 @@ function citiesOf(code: string): { name: string }[] {
     .map(([, name]) => ({ name }));
 }
 
-interface SchoolRow {
-  id: number;
-  name: string;
-  province: string;
-  city: string;
-  kind: '普通高中' | '中职';
-  label: string;
-}
-
-// Senior-high and vocational schools where candidates study.
-const SCHOOLS: [string, string, string, SchoolRow['kind'], string][] = [
-  ['杭州第二中学', '浙江省', '杭州市', '普通高中', '省一级重点'],
-  ['杭州第十四中学', '浙江省', '杭州市', '普通高中', '省一级重点'],
-  ['杭州市中策职业学校', '浙江省', '杭州市', '中职', '国家中职示范校'],
-  ['杭州市电子信息职业学校', '浙江省', '杭州市', '中职', '国家中职示范校'],
-  ['宁波市职业技术教育中心学校', '浙江省', '宁波市', '中职', '国家中职示范校'],
-  ['宁波中学', '浙江省', '宁波市', '普通高中', '省一级重点'],
-  ['温州中学', '浙江省', '温州市', '普通高中', '省一级重点'],
-  ['温州市职业中等专业学校', '浙江省', '温州市', '中职', '国家中职示范校'],
-  ['绍兴市第一中学', '浙江省', '绍兴市', '普通高中', '省一级重点'],
-  ['金华市第一中学', '浙江省', '金华市', '普通高中', '省一级重点'],
-  ['北京市第四中学', '北京市', '北京市', '普通高中', '市级示范高中'],
-  ['北京市第八十中学', '北京市', '北京市', '普通高中', '市级示范高中'],
-  ['北京市商业学校', '北京市', '北京市', '中职', '国家中职示范校'],
-  ['上海市市西中学', '上海市', '上海市', '普通高中', '市实验性示范性高中'],
-  ['上海市工业技术学校', '上海市', '上海市', '中职', '国家中职示范校'],
-  ['天津市第一中学', '天津市', '天津市', '普通高中', '市级重点'],
-  ['广州市第六中学', '广东省', '广州市', '普通高中', '省一级学校'],
-  ['广州市轻工职业学校', '广东省', '广州市', '中职', '国家中职示范校'],
-  ['深圳市第二职业技术学校', '广东省', '深圳市', '中职', '国家中职示范校'],
-  ['深圳中学', '广东省', '深圳市', '普通高中', '省一级学校'],
-  ['佛山市第一中学', '广东省', '佛山市', '普通高中', '省一级学校'],
-  ['南京市第一中学', '江苏省', '南京市', '普通高中', '省四星级高中'],
-  ['南京市玄武中等专业学校', '江苏省', '南京市', '中职', '省高水平中职校'],
-  ['苏州市第一中学', '江苏省', '苏州市', '普通高中', '省四星级高中'],
-  ['苏州工业园区工业技术学校', '江苏省', '苏州市', '中职', '国家中职示范校'],
-  ['山东省实验中学', '山东省', '济南市', '普通高中', '省级规范化学校'],
-  ['济南市历城第二中学', '山东省', '济南市', '普通高中', '省级规范化学校'],
-  ['青岛市第二中学', '山东省', '青岛市', '普通高中', '省级规范化学校'],
-  ['潍坊商业学校', '山东省', '潍坊市', '中职', '国家中职示范校'],
-  ['郑州市第一中学', '河南省', '郑州市', '普通高中', '省级示范性高中'],
-  ['郑州市电子信息工程学校', '河南省', '郑州市', '中职', '国家中职示范校'],
-  ['武汉市第二中学', '湖北省', '武汉市', '普通高中', '省级示范高中'],
-  ['武汉市第一商业学校', '湖北省', '武汉市', '中职', '国家中职示范校'],
-  ['长沙市第一中学', '湖南省', '长沙市', '普通高中', '省级示范性高中'],
-  ['长沙财经学校', '湖南省', '长沙市', '中职', '国家中职示范校'],
-  ['成都石室中学', '四川省', '成都市', '普通高中', '省一级示范性高中'],
-  ['成都市第七中学', '四川省', '成都市', '普通高中', '省一级示范性高中'],
-  ['成都市工业职业技术学校', '四川省', '成都市', '中职', '国家中职示范校'],
-  ['重庆市南开中学', '重庆市', '重庆市', '普通高中', '市级重点'],
-  ['重庆市工业学校', '重庆市', '重庆市', '中职', '国家中职示范校'],
-  ['福州第一中学', '福建省', '福州市', '普通高中', '省一级达标校'],
-  ['厦门市集美职业技术学校', '福建省', '厦门市', '中职', '国家中职示范校'],
-  ['合肥市第一中学', '安徽省', '合肥市', '普通高中', '省级示范高中'],
-  ['南昌市第二中学', '江西省', '南昌市', '普通高中', '省重点中学'],
-  ['西安高级中学', '陕西省', '西安市', '普通高中', '省级标准化高中'],
-  ['西安市职业技术学校', '陕西省', '西安市', '中职', '国家中职示范校'],
-  ['石家庄市第二中学', '河北省', '石家庄市', '普通高中', '省级示范性高中'],
-  ['柳州市第一职业技术学校', '广西壮族自治区', '柳州市', '中职', '国家中职示范校'],
-  ['南宁市第三中学', '广西壮族自治区', '南宁市', '普通高中', '自治区示范性高中'],
-  ['昆明市第一中学', '云南省', '昆明市', '普通高中', '省一级一等完中'],
-];
-
-export const SCHOOL_ROWS: SchoolRow[] = SCHOOLS.map(([name, province, city, kind, label], i) => ({
-  id: 101 + i,
-  name,
-  province,
-  city,
-  kind,
-  label,
-}));
-
-function schoolSummary(s: SchoolRow) {
-  return {
-    id: s.id,
-    name: s.name,
-    logo_image: `/weChatStatic/img/school/logo_${s.id}.png`,
-    province: s.province,
-    city: s.city,
-    propretys: [{ id: s.kind === '中职' ? 2 : 1, title: s.kind === '中职' ? '中等职业学校' : '普通高中' }, { id: 3, title: '公办' }],
-    labels: [{ title: s.label }],
-    is_recommend: 0,
-    is_favorites: 0,
-  };
-}
-
 export function register(r: Registry): void {
   r.open({
     'GET /api/circle.exam/grade': () => ok(GRADES.map((g) => ({ ...g }))),
@@ -146,19 +61,6 @@ export function register(r: Registry): void {
 
     'GET /api/circle.exam/examVersion': () => ok(EXAM_VERSIONS.map((v) => ({ ...v }))),
 
-    // Schools by name (any part of it), optionally within a province and city.
-    'GET /api/school/schoolList': (ctx) => {
-      const name = str(ctx.params.name).trim();
-      const province = str(ctx.params.province).trim();
-      const city = str(ctx.params.city).trim();
-      const rows = SCHOOL_ROWS.filter(
-        (s) =>
-          (!name || s.name.includes(name)) &&
-          (!province || s.province === province || s.province.startsWith(province)) &&
-          (!city || s.city === city),
-      );
-      return ok(paged(rows.map(schoolSummary), ctx.params.page, ctx.params.pagesize, 10));
-    },
   });
 
   r.authed({
