@@ -2,6 +2,7 @@
 // request sends, a level switch, the filter popup's reset, a region from the
 // picker, and the popup's headings.
 import { hasOption, type FilterCriteria, type FilterOption } from '@/utils/school';
+import { regionNames, type RegionPart } from '@/utils/region';
 
 export type Order = '' | 'desc' | 'asc';
 
@@ -67,28 +68,14 @@ export function fitChoices(c: SearchChoices, criteria: FilterCriteria): { choice
   return { choices: changed ? { ...c, eduType, generType } : c, changed };
 }
 
-/** One column of the region picker's confirmed choice. */
-export interface RegionPart {
-  text?: string;
-  value?: string;
-}
-
 /**
  * A region confirmed in the picker: the province's name, and the city's name
  * or the province's when the city is "市辖区"; the codes are kept for the
  * picker's next opening. A choice without a province changes nothing.
  */
 export function withRegion(c: SearchChoices, parts: readonly (RegionPart | undefined)[]): SearchChoices {
-  const [p, city] = parts;
-  const province = p?.text?.trim() ?? '';
-  if (!province) return c;
-  const cityName = city?.text?.trim() ?? '';
-  return {
-    ...c,
-    province,
-    city: cityName === '市辖区' ? province : cityName,
-    regionCodes: parts.map((x) => x?.value ?? '').filter((v) => v !== ''),
-  };
+  const r = regionNames(parts);
+  return r ? { ...c, province: r.province, city: r.city, regionCodes: r.codes } : c;
 }
 
 /** The heading of the level's second group in the filter popup. */
