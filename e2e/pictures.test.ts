@@ -4,7 +4,7 @@ import { test, expect, type AppDriver } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import type { User } from '../dev-service/state';
 import {
-  ARENA_GUIDE, CONTROL_PICTURES, ENTRY_CARD, HOME_GUIDE, MASKVIP, NO_ENERGY, NOTICE, NOVIP, REPORT_VIP_BAR, SIGN_REMINDER, TASK_GUIDE, VIP,
+  ARENA_GUIDE, CONTROL_PICTURES, ENTRY_CARD, HOME_GUIDE, MASKVIP, NO_ENERGY, NOTICE, NOVIP, PLANNER_CARD, REPORT_VIP_BAR, SIGN_REMINDER, TASK_GUIDE, VIP,
   probePoint, type ControlPicture, type DrawnControl, type Rect,
 } from '../dev-service/pictures/controls';
 
@@ -19,7 +19,7 @@ const IN_APP = [...HOME_GUIDE, ...ARENA_GUIDE, ...TASK_GUIDE, SIGN_REMINDER, ENT
  * popup): the unit tests hold their tap areas to the components, and the
  * pictures are checked on their own here.
  */
-const AWAITING_HOST = [VIP, NOVIP, NOTICE, NO_ENERGY];
+const AWAITING_HOST = [VIP, NOVIP, NOTICE, NO_ENERGY, PLANNER_CARD];
 
 async function signedIn(app: AppDriver, o: Partial<User> = {}): Promise<string> {
   const token = await app.signIn({ nickname: '林小雨' });

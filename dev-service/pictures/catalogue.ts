@@ -157,6 +157,25 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'answer/task/level.png']: tile(80, 'flag', ORANGE),
   [S + 'answer/task/win.png']: tile(80, 'trophy', '#7B61FF'),
 
+  // The school tab, the school search and the ranking.
+  [S + 'school/icon_search.png']: tile(96, 'school', BLUE),
+  [S + 'school/icon_major.png']: tile(96, 'book', GREEN),
+  [S + 'school/icon_ranking.png']: tile(96, 'trophy', ORANGE),
+  [S + 'school/icon_desire.png']: tile(96, 'edit', '#7B61FF'),
+  [S + 'school/icon_policy.png']: tile(96, 'bell', '#14B8A6'),
+  [S + 'school/icon_plan.png']: tile(96, 'target', '#FF6B6B'),
+  [S + 'school/icon_trend.png']: tile(96, 'bolt', '#3D7BFF'),
+  [S + 'school/icon_abroad.png']: tile(96, 'flag', '#FFB020'),
+  [S + 'school/plright.png']: icon(24, 'right', '#FFFFFF', { filled: false }),
+  [S + 'school/up.png']: icon(36, 'book', BLUE),
+  [S + 'school/hot.png']: icon(32, 'bolt', '#FF5E62'),
+  [S + 'school/ranking_bg.png']: art('background', 750, 360, '院校排名', ['#3D7BFF', '#6C5CE7'], { glyph: 'trophy' }),
+  [S + 'school/number1.png']: disc(56, 'trophy', '#FFB020'),
+  [S + 'school/number2.png']: disc(56, 'trophy', '#A0AEC0'),
+  [S + 'school/number3.png']: disc(56, 'trophy', '#C87F4A'),
+  [S + 'school/search.png']: icon(32, 'target', GREY, { filled: false }),
+  [S + 'school/filter.png']: icon(36, 'grid', '#333333', { filled: false }),
+
   // The daily task page.
   [S + 'coins.png']: icon(48, 'coin', '#FFB020'),
   [S + 'get_bg.png']: sheet(594, 640, '签到成功', 'gift', [ORANGE, '#FFB020']),

@@ -138,6 +138,22 @@ export const ENTRY_CARD: ControlPicture = {
   ],
 };
 
+/**
+ * The volunteer summary card of the school tab: a strip across its top (the
+ * volunteer-card entry, a tap area of its own); the app writes the score box,
+ * the counts and the bottom line on the white below it.
+ */
+export const PLANNER_CARD: ControlPicture = {
+  path: '/weChatStatic/img/school/bg.png',
+  width: 690,
+  height: 420,
+  title: '志愿卡',
+  lines: [],
+  layout: 'tiles',
+  accent: BLUE,
+  controls: [{ name: 'strip', label: '我的志愿卡 · 查看志愿方案', rect: { x: 0, y: 0, w: 690, h: 88 }, fit: 'exact', shape: 'strip', color: BLUE }],
+};
+
 export const VIP: ControlPicture = {
   path: '/img/app/c2ea05afdd9faf3d76b16bd78981c6d2.png',
   width: 750,
@@ -229,6 +245,7 @@ export const CONTROL_PICTURES: ControlPicture[] = [
   ...TASK_GUIDE,
   SIGN_REMINDER,
   ENTRY_CARD,
+  PLANNER_CARD,
   VIP,
   NOVIP,
   MASKVIP,
