@@ -189,6 +189,59 @@ describe('out-of-order replies', () => {
   });
 });
 
+describe('latest-wins reloads', () => {
+  it('a reload while a first page is on its way waits for it, drops its reply and asks once with the latest state', async () => {
+    const ep = endpoint();
+    let name = 'a';
+    const list = usePagedList({ fetch: ep.fetch, pageSize: 10, endRule: 'total', reloads: 'latest', params: () => ({ name }) });
+    void list.reload();
+    name = 'ab';
+    const later = list.reload();
+    name = 'abc';
+    void list.reload();
+    // Nothing more goes out while the first page is on its way, and a reach-bottom asks for nothing either.
+    void list.loadMore();
+    expect(ep.calls.map((c) => c.params.name)).toEqual(['a']);
+    ep.calls[0].resolve({ data: rows(1, 3), total: 3 });
+    await vi.waitFor(() => expect(ep.calls).toHaveLength(2));
+    // The reply for "a" was not shown; the one request that follows carries the latest text.
+    expect(list.rows.value).toEqual([]);
+    expect(list.state.value).toBe('loading');
+    expect(ep.calls[1].params).toMatchObject({ name: 'abc', page: 1 });
+    ep.calls[1].resolve({ data: rows(7, 2), total: 2 });
+    await later;
+    expect(ids(list.rows)).toEqual([7, 8]);
+    expect(list.state.value).toBe('nomore');
+  });
+
+  it('goes on with the waiting reload when the pending first page fails', async () => {
+    const ep = endpoint();
+    const list = usePagedList({ fetch: ep.fetch, pageSize: 10, endRule: 'total', reloads: 'latest' });
+    void list.reload();
+    const later = list.reload();
+    ep.calls[0].reject(new Error('offline'));
+    await vi.waitFor(() => expect(ep.calls).toHaveLength(2));
+    expect(list.error.value).toBeNull();
+    ep.calls[1].resolve({ data: rows(1, 1), total: 1 });
+    await later;
+    expect(ids(list.rows)).toEqual([1]);
+  });
+
+  it('a reload while only a next page is on its way starts at once', async () => {
+    const ep = endpoint();
+    const list = usePagedList({ fetch: ep.fetch, pageSize: 2, endRule: 'total', reloads: 'latest' });
+    const first = list.reload();
+    ep.calls[0].resolve({ data: rows(1, 2), total: 6 });
+    await first;
+    void list.loadMore();
+    void list.reload();
+    expect(ep.calls.map((c) => c.params.page)).toEqual([1, 2, 1]);
+    ep.calls[1].resolve({ data: rows(3, 2), total: 6 });
+    ep.calls[2].resolve({ data: rows(11, 2), total: 6 });
+    await vi.waitFor(() => expect(ids(list.rows)).toEqual([11, 12]));
+  });
+});
+
 describe('failures', () => {
   it('a failed page is asked for again on the next reach-bottom, not skipped', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -6,10 +6,15 @@
 //   older page never overwrites a newer list.
 // - The page counter moves on only when a page arrives: a page that failed is
 //   asked for again on the next reach-bottom.
+// - With `reloads: 'latest'` (a list that follows every keystroke), a reload
+//   asked for while a first page is on its way waits for it: that page's reply
+//   is dropped, and once it has settled one first page goes out with the
+//   parameters of that moment, however many reloads were asked meanwhile.
 import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { onReachBottom } from '@/platform';
 import type { ReplyEnvelope } from '@/api/types';
 import { asList, asNumber, asRecord, isRecord, type Rec } from './read';
+import { createLatestWins } from './latestWins';
 
 /** "loadmore": more rows may come; "loading": a page is on its way; "nomore": the list has ended. */
 export type LoadState = 'loadmore' | 'loading' | 'nomore';
@@ -49,6 +54,12 @@ export interface PagedListOptions<T> {
   reachBottom?: boolean;
   /** Called with each page's whole reply once its rows are taken (e.g. to read extra fields). */
   onPage?: (reply: ReplyEnvelope<unknown>, page: number) => void;
+  /**
+   * A reload while a first page is on its way: 'restart' (the default) drops
+   * that page and asks again at once; 'latest' drops its reply and asks once
+   * it has settled, with the parameters of that moment.
+   */
+  reloads?: 'restart' | 'latest';
 }
 
 export interface PagedRows<T> {
@@ -182,13 +193,23 @@ export function usePagedList<T = Rec>(o: PagedListOptions<T>): PagedRows<T> {
     return ask();
   }
 
-  function reload(): Promise<void> {
+  function restart(): Promise<void> {
     generation += 1;
     inFlight = null;
     replaceNext = true;
     page.value = 0;
     lastPage.value = 1;
     return ask();
+  }
+
+  // The first pages of 'latest' reloads, one at a time.
+  const firstPages = o.reloads === 'latest' ? createLatestWins(() => restart()) : null;
+
+  function reload(): Promise<void> {
+    if (!firstPages) return restart();
+    // The first page on its way now answers an older state: its reply is dropped.
+    if (firstPages.busy) generation += 1;
+    return firstPages.ask();
   }
 
   if (o.reachBottom) onReachBottom(() => void loadMore());
