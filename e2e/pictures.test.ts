@@ -12,14 +12,14 @@ const HOME = 'pages/home/home';
 const envelope = (data: unknown) => ({ code: 1, msg: '', data, time: 0 });
 
 /** Checked in the app below. */
-const IN_APP = [...HOME_GUIDE, ...ARENA_GUIDE, ...TASK_GUIDE, SIGN_REMINDER, ENTRY_CARD, MASKVIP, REPORT_VIP_BAR];
+const IN_APP = [...HOME_GUIDE, ...ARENA_GUIDE, ...TASK_GUIDE, SIGN_REMINDER, ENTRY_CARD, MASKVIP, REPORT_VIP_BAR, PLANNER_CARD];
 /**
  * Their hosts are pages not built yet (the AI advisor's chat, the planner's
  * school list, the arena's level map and PK lobby, which show the no-energy
  * popup): the unit tests hold their tap areas to the components, and the
  * pictures are checked on their own here.
  */
-const AWAITING_HOST = [VIP, NOVIP, NOTICE, NO_ENERGY, PLANNER_CARD];
+const AWAITING_HOST = [VIP, NOVIP, NOTICE, NO_ENERGY];
 
 async function signedIn(app: AppDriver, o: Partial<User> = {}): Promise<string> {
   const token = await app.signIn({ nickname: '林小雨' });
@@ -191,6 +191,18 @@ test.describe('buttons drawn in the pictures take the taps', () => {
       await app.page.mouse.click(centres.get(name)!.x, centres.get(name)!.y);
       await expect.poll(() => app.current()).toBe(pages[name]);
     }
+  });
+
+  test('the planner card of the school tab: its drawn strip takes the strip’s tap', async ({ app }) => {
+    const token = await signedIn(app);
+    await app.open({ token, storage: { hasLaunch: true } });
+    await app.nav('reLaunch', '/pages/school/school');
+    const card = app.visible('[data-test="planner-card"]');
+    await card.scrollIntoViewIfNeeded();
+    const centres = await expectTapsOnDrawnControls(app.page, card.locator('[data-test="planner-bg"]'), PLANNER_CARD, { strip: card.locator('[data-test="planner-strip"]') });
+    await app.page.mouse.click(centres.get('strip')!.x, centres.get('strip')!.y);
+    // No volunteer card: the strip leads to the card page.
+    await expect.poll(() => app.current()).toBe('pages/school/volunteerCard');
   });
 
   test('the membership mask of the question bank: its drawn button opens the membership page', async ({ app }) => {

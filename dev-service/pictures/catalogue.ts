@@ -170,9 +170,9 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'school/up.png']: icon(36, 'book', BLUE),
   [S + 'school/hot.png']: icon(32, 'bolt', '#FF5E62'),
   [S + 'school/ranking_bg.png']: art('background', 750, 360, '院校排名', ['#3D7BFF', '#6C5CE7'], { glyph: 'trophy' }),
-  [S + 'school/number1.png']: disc(56, 'trophy', '#FFB020'),
-  [S + 'school/number2.png']: disc(56, 'trophy', '#A0AEC0'),
-  [S + 'school/number3.png']: disc(56, 'trophy', '#C87F4A'),
+  [S + 'school/number1.png']: disc(56, 'ring', '#FFB020'),
+  [S + 'school/number2.png']: disc(56, 'ring', '#A0AEC0'),
+  [S + 'school/number3.png']: disc(56, 'ring', '#C87F4A'),
   [S + 'school/search.png']: icon(32, 'target', GREY, { filled: false }),
   [S + 'school/filter.png']: icon(36, 'grid', '#333333', { filled: false }),
 
@@ -239,7 +239,7 @@ export function guess(path: string, name: string): PictureSpec | undefined {
   if (/\/poster\//.test(p)) return art('poster', 680, 906, words(name), ['#FF7A45', '#FF3D6E'], { glyph: 'image' });
   if (/\/checkin\//.test(p)) return art('poster', 600, 900, '打卡海报', [ORANGE, '#FF3D6E'], { sub: words(name).replace(/^poster\s*/, ''), glyph: 'calendar' });
   if (/(launch|splash)/.test(p)) return launch(words(name), '', ['#3D7BFF', '#1668FA']);
-  if (/\/school\/logo_/.test(p)) return disc(120, 'school', ['#3D7BFF', GREEN, ORANGE, '#7B61FF'][name.length % 4]);
+  if (/\/school\/logo_/.test(p)) return disc(120, 'school', ['#3D7BFF', GREEN, ORANGE, '#7B61FF'][[...name].reduce((n, c) => n + c.charCodeAt(0), 0) % 4]);
   if (/avatar/.test(p)) return disc(120, 'person', '#B8C4DA');
   if (/\/question\//.test(p)) return art('art', 600, 300, `题图 ${words(name)}`, ['#EEF3FF', '#F8FAFF'], { glyph: 'image', light: true });
   return undefined;
