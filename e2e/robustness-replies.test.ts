@@ -194,6 +194,9 @@ async function snapshot(page: Page, route: string): Promise<Snapshot> {
   return new Set(items);
 }
 
+/** The load-more footer's texts: a list's state, not what it holds. */
+const FOOTER_TEXTS = new Set(['努力加载中', '已经到底了', '- 努力加载中 -', '- 已经到底了 -'].map((t) => `text:${t}`));
+const withoutFooter = (s: Snapshot): Snapshot => new Set([...s].filter((x) => !FOOTER_TEXTS.has(x)));
 const missing = (want: Snapshot, got: Snapshot) => [...want].filter((x) => !got.has(x));
 const both = (a: Snapshot, b: Snapshot): Snapshot => new Set([...a].filter((x) => b.has(x)));
 const short = (list: string[]) => (list.length > 6 ? [...list.slice(0, 6), `… ${list.length - 6} more`] : list).join(' | ');
@@ -376,7 +379,8 @@ for (const route of BUILT) {
                 w.label = `${label} · next page`;
                 app.service.script(path, { ...m.reply(normal), match: more.params });
                 await scrollDown();
-                await check(w.label, stable, 'the rows it held');
+                // The list's footer may rightly change (an empty page ends the list); the rows may not.
+                await check(w.label, withoutFooter(stable), 'the rows it held');
                 app.service.clearScripts();
               }
 

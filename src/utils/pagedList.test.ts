@@ -41,8 +41,7 @@ describe('end rules', () => {
     // a reply without the field the rule needs ends the list instead of asking forever
     { rule: 'total', pages: [{ data: rows(1, 2) }], states: ['nomore'] },
     { rule: 'lastPage', pages: [{ data: rows(1, 2), last_page: 'x' }], states: ['nomore'] },
-    // a reply whose data is not a paged list holds no rows
-    { rule: 'empty', pages: ['oops'], states: ['nomore'] },
+    // (a reply whose data is not a paged list is no page at all: see "broken replies")
   ];
 
   it.each(cases)('$rule: $states', async ({ rule, pages, states }) => {
@@ -186,6 +185,23 @@ describe('out-of-order replies', () => {
     expect(list.state.value).toBe('nomore');
     expect(list.error.value).toBeNull();
     expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('broken replies', () => {
+  it.each([null, 'oops', [{ id: 9 }], { rows: [] }])('a reload answered with %o keeps the rows shown and asks page 1 again', async (data) => {
+    const ep = endpoint();
+    const list = usePagedList({ fetch: ep.fetch, pageSize: 2, endRule: 'total' });
+    const first = list.reload();
+    ep.calls[0].resolve({ data: rows(1, 2), total: 4 });
+    await first;
+    const again = list.reload();
+    ep.calls[1].resolve(data);
+    await again;
+    expect(ids(list.rows)).toEqual([1, 2]);
+    expect(list.error.value).not.toBeNull();
+    void list.loadMore();
+    expect(ep.calls[2].params.page).toBe(1);
   });
 });
 

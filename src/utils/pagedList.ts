@@ -5,7 +5,8 @@
 // - A reply to a request that a later reload has overtaken is dropped, so an
 //   older page never overwrites a newer list.
 // - The page counter moves on only when a page arrives: a page that failed is
-//   asked for again on the next reach-bottom.
+//   asked for again on the next reach-bottom. A reply whose data is no page
+//   (no record with a list of rows) counts as failed: the rows shown stay.
 // - With `reloads: 'latest'` (a list that follows every keystroke), a reload
 //   asked for while a first page is on its way waits for it: that page's reply
 //   is dropped, and once it has settled one first page goes out with the
@@ -46,8 +47,8 @@ export interface PagedListOptions<T> {
   endRule: EndRule;
   /** The other parameters of each request, read when it is sent. */
   params?: (at: { page: number; lastPage: number }) => Record<string, unknown>;
-  /** Where the rows and totals sit in the reply's `data`; a `PagedList` by default. */
-  pick?: (data: unknown) => PageSlice;
+  /** Where the rows and totals sit in the reply's `data`; a `PagedList` by default. Undefined: no page (broken). */
+  pick?: (data: unknown) => PageSlice | undefined;
   /** Turns a row record into what the screen holds; null drops the row. */
   map?: (row: Rec) => T | null;
   /** Ask for the next page when the page reaches its bottom (call in a page's setup). */
@@ -83,8 +84,9 @@ export interface PagedRows<T> {
   reload(): Promise<void>;
 }
 
-/** The service's usual paged shape: rows in `data`, with `total` and `last_page`. */
-export function pickPaged(data: unknown): PageSlice {
+/** The service's usual paged shape: rows in `data`, with `total` and `last_page`; undefined for anything else. */
+export function pickPaged(data: unknown): PageSlice | undefined {
+  if (!isRecord(data) || !Array.isArray(data.data)) return undefined;
   const d = asRecord(data);
   return {
     rows: asList<unknown>(data),
@@ -129,6 +131,7 @@ export function usePagedList<T = Rec>(o: PagedListOptions<T>): PagedRows<T> {
 
   function take(reply: ReplyEnvelope<unknown>, at: number): void {
     const slice = pick(isRecord(reply) ? reply.data : undefined);
+    if (!slice) throw new Error('the reply holds no page');
     const got = Array.isArray(slice.rows) ? slice.rows : [];
     const fresh: T[] = [];
     for (const r of got) {

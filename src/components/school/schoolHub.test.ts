@@ -13,6 +13,7 @@ describe('school tab replies', () => {
     expect(readGuidanceRows({ data: [] })).toEqual([]);
     expect(readGuidanceRows('broken')).toBeUndefined();
     expect(readGuidanceRows({ list: [] })).toBeUndefined();
+    expect(readGuidanceRows(rows)).toBeUndefined();
   });
 
   it('takes the first option category, and none from a missing or empty list', () => {

@@ -1,5 +1,5 @@
 // The school tab's fixed entries and the readers of its replies.
-import { asNumber, asText, isRecord, maybeList, type Rec } from '@/utils/read';
+import { asNumber, asText, isRecord, maybeList, maybePage, type Rec } from '@/utils/read';
 
 /** The eight entries, in two rows of four. */
 export const SCHOOL_ENTRIES = [
@@ -26,16 +26,15 @@ export const GUIDANCE_ROWS = 3;
 
 /**
  * The first rows of the guidance column (`treeHoleList` with `is_sy` 1, a plain
- * page); undefined when the reply holds no list. Rows without an id (they
+ * page); undefined when the reply holds no page. Rows without an id (they
  * could open nothing) are left out.
  */
 export function readGuidanceRows(data: unknown): GuidanceRow[] | undefined {
-  const list = maybeList(data);
-  if (!list) return undefined;
+  const page = maybePage(data);
+  if (!page) return undefined;
   const out: GuidanceRow[] = [];
-  for (const r of list) {
+  for (const r of page.rows) {
     if (out.length === GUIDANCE_ROWS) break;
-    if (!isRecord(r)) continue;
     const id = asNumber(r.id, Number.NaN);
     if (!Number.isFinite(id)) continue;
     out.push({ id, title: asText(r.title), badge: asNumber(r.type, Number.NaN) === 1 ? '新' : '热' });
