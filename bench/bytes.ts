@@ -1,4 +1,4 @@
-// Bytes: what the launch route and the home tab load before their first paint,
+// Bytes: what the launch route and the home and school tabs load before their first paint,
 // the largest page chunk, and where the heavy libraries ended up.
 import type { Browser } from 'playwright-core';
 import { phonePage, waitForPage } from './browser';
@@ -6,7 +6,7 @@ import { staticClosure, type BuildInfo, type ChunkInfo } from './build';
 import { kb, notAvailable, type Figure } from './report';
 
 const KB = 1024;
-export const BUDGET = { launchJs: 90 * KB, homeJs: 150 * KB, pageChunk: 120 * KB };
+export const BUDGET = { launchJs: 90 * KB, homeJs: 150 * KB, schoolJs: 150 * KB, pageChunk: 120 * KB };
 
 /** The chart library, its colour helper and the word cloud's extra code. */
 export const CHART_MODULES = /node_modules\/(chart\.js|@kurkle\/color|chartjs-chart-wordcloud|d3-cloud|d3-dispatch)\//;
@@ -163,7 +163,7 @@ export function chartFigure(info: BuildInfo): Figure {
   };
 }
 
-export function paintFigures(name: 'launch' | 'home', label: string, load: PaintLoad | Error, jsBudget: number): Figure[] {
+export function paintFigures(name: 'launch' | 'home' | 'school', label: string, load: PaintLoad | Error, jsBudget: number): Figure[] {
   if (load instanceof Error) {
     const reason = load.message.split('\n')[0].slice(0, 80);
     return [

@@ -2,7 +2,7 @@
 // device storage before anything else runs: the accepted privacy prompt, the
 // phone system and, for a signed-in user, the token. The home copy also opens
 // the home tab straight away, as the launch screen would for a stored token,
-// so the figures are the home tab's own.
+// so the figures are the home tab's own; the school copy opens the school tab.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -11,6 +11,8 @@ export interface EntryPages {
   launch: string;
   /** The home tab of a signed-in user. */
   home: string;
+  /** The school tab of a signed-in user. */
+  school: string;
 }
 
 export const SYSTEM = { platform: 'android', brand: 'xiaomi' } as const;
@@ -46,5 +48,9 @@ export function writeEntryPages(outDir: string, token: string): EntryPages {
     join(outDir, 'bench-home.html'),
     withSeed(seedScript({ __privacy_accepted: true, hasLaunch: true, token }, '/pages/home/home')),
   );
-  return { launch: 'bench-launch.html', home: 'bench-home.html' };
+  writeFileSync(
+    join(outDir, 'bench-school.html'),
+    withSeed(seedScript({ __privacy_accepted: true, hasLaunch: true, token }, '/pages/school/school')),
+  );
+  return { launch: 'bench-launch.html', home: 'bench-home.html', school: 'bench-school.html' };
 }

@@ -15,6 +15,7 @@ import { writeEntryPages } from './entry-pages';
 import { interactionFigures, measureInteraction, SESSION_PATH, type InteractionResult } from './interaction';
 import { lighthouseFigures, runLighthouse } from './lighthouse';
 import { measureMemory, memoryFigures, type MemoryResult, type Scenario } from './memory';
+import { measureListScroll, scrollFigures, type ScrollResult } from './scroll';
 import { formatFigure, overBudgetLine, type Figure } from './report';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -25,9 +26,9 @@ const API_PORT = BASE_PORT;
 const APP_PORT = BASE_PORT + 1;
 const DEVTOOLS_PORT = BASE_PORT + 2;
 // BENCH_ONLY=interaction (or a comma-separated list of bytes, lighthouse,
-// memory, interaction) takes only those groups of figures.
+// memory, interaction, scroll) takes only those groups of figures.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
-const wanted = (group: 'bytes' | 'lighthouse' | 'memory' | 'interaction') => ONLY.size === 0 || ONLY.has(group);
+const wanted = (group: 'bytes' | 'lighthouse' | 'memory' | 'interaction' | 'scroll') => ONLY.size === 0 || ONLY.has(group);
 
 const figures: Figure[] = [];
 const progress = (text: string) => process.stderr.write(`bench: ${text}\n`);
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
   const appUrl = `http://127.0.0.1:${APP_PORT}`;
   const launchUrl = `${appUrl}/${entry.launch}`;
   const homeUrl = `${appUrl}/${entry.home}`;
+  const schoolUrl = `${appUrl}/${entry.school}`;
 
   // Reciting mode and long sets, so a session shows "下一题" after every answer.
   await fetch(`${apiBase}/api/question.index/saveUserSettings`, {
@@ -79,6 +81,7 @@ async function main(): Promise<void> {
     for (const [name, label, url, route, budget] of [
       ['launch', 'launch route', launchUrl, 'pages/login/start', BYTES.launchJs],
       ['home', 'home tab', homeUrl, 'pages/home/home', BYTES.homeJs],
+      ['school', 'school tab', schoolUrl, 'pages/school/school', BYTES.schoolJs],
     ] as const) {
       if (!wanted('bytes')) break;
       let load: PaintLoad | Error;
@@ -158,6 +161,18 @@ async function main(): Promise<void> {
       }
       results.interaction = ir instanceof Error ? ir.message : ir;
       emit(interactionFigures(ir));
+    }
+
+    if (wanted('scroll')) {
+      progress('scrolling the school search through five pages');
+      let sr: ScrollResult | Error;
+      try {
+        sr = await measureListScroll(browser, schoolUrl);
+      } catch (e) {
+        sr = asError(e);
+      }
+      results.scroll = sr instanceof Error ? sr.message : { ...sr, all: sr.all.length };
+      emit(scrollFigures(sr));
     }
   } finally {
     await browser.close().catch(() => undefined);
