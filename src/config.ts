@@ -19,6 +19,13 @@ export const config = {
   wxAppId: env.VITE_WX_APP_ID || 'wx0000000000000000',
   /** The app's package name, for store links. */
   appPackage: env.VITE_APP_PACKAGE || 'com.danzhao.app',
+  /**
+   * The AI advisor's answer stream is signed with this constant and digest;
+   * the service checks the signature with the same two. Both come from the
+   * build settings (`.env` for development) and have no value of their own here.
+   */
+  aiSignKey: env.VITE_AI_SIGN_KEY || '',
+  aiSignDigest: env.VITE_AI_SIGN_DIGEST || '',
   /** One time-out for requests, sockets, uploads and downloads. */
   networkTimeout: 60000,
   versionName: '1.0.0',

@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_WX_APP_ID?: string;
   readonly VITE_APP_PACKAGE?: string;
   readonly VITE_PAYMENT_MODE?: string;
+  readonly VITE_AI_SIGN_KEY?: string;
+  readonly VITE_AI_SIGN_DIGEST?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -28,3 +28,5 @@ export * from './imagePicker';
 export * from './permission';
 export * from './payment';
 export * from './canvas';
+export * from './eventStream';
+export * from './digest';

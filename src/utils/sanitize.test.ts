@@ -30,6 +30,13 @@ describe('sanitizeHtml', () => {
     expect(a[2].hasAttribute('target')).toBe(false);
   });
 
+  it('keeps the app\'s own page links, and no other scheme that looks like one', () => {
+    const a = dom('<a href="event://pages/mine/vip">会员</a><a href="events:alert(1)">x</a><a href="event:alert(1)">y</a>').querySelectorAll('a');
+    expect(a[0].getAttribute('href')).toBe('event://pages/mine/vip');
+    expect(a[1].hasAttribute('href')).toBe(false);
+    expect(a[2].hasAttribute('href')).toBe(false);
+  });
+
   it.each([
     ['<script>window.x=1</script><p>ok</p>', 'script'],
     ['<img src="x" onerror="window.x=1">', '[onerror]'],

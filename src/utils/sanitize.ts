@@ -23,10 +23,11 @@ const FORBID_ATTR = [
   'class', 'popover', 'popovertarget', 'popovertargetaction', 'commandfor', 'command', 'anchor',
 ];
 
-// Addresses that may stay: web, mail and phone links, and relative ones.
-// Anything with another scheme ("javascript:", "vbscript:", "data:" on a link…) goes;
-// DOMPurify itself still lets "data:" pictures through on <img>.
-const ALLOWED_URI = /^(?:https?:|mailto:|tel:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+// Addresses that may stay: web, mail and phone links, the app's own page links
+// ("event://" and a page path, which only the guarded opener follows), and
+// relative ones. Anything with another scheme ("javascript:", "vbscript:",
+// "data:" on a link…) goes; DOMPurify itself still lets "data:" pictures through on <img>.
+const ALLOWED_URI = /^(?:https?:|mailto:|tel:|event:\/\/|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
 /** Style text as the browser reads it: comments dropped and escapes resolved. */
 function plainCss(style: string): string {
