@@ -147,7 +147,27 @@ export function createDispatch(d: DispatchDeps) {
       settle(401);
       return send(res, 401, JSON_TYPE, JSON.stringify(fail('请先登录', 401)));
     }
+    const answer = (result: Result) => {
+      if ('raw' in result) {
+        settle(result.status);
+        send(res, result.status, result.type, result.body);
+      } else {
+        send(res, 200, JSON_TYPE, JSON.stringify(result));
+      }
+    };
+    const crashed = (e: unknown) => {
+      console.error('handler failed', path, e);
+      settle(500);
+      send(res, 500, JSON_TYPE, JSON.stringify(fail('服务器开小差了')));
+    };
     if (route.kind === 'stream') {
+      let refusal: Result | undefined;
+      try {
+        refusal = route.refuse?.(ctx);
+      } catch (e) {
+        return crashed(e);
+      }
+      if (refusal) return answer(refusal);
       const handle = route.handle;
       return runStream(res, { chunkDelay: scripted?.chunkDelay, dropAfter: scripted?.dropAfter }, (out) => handle(ctx, out));
     }
@@ -155,15 +175,8 @@ export function createDispatch(d: DispatchDeps) {
     try {
       result = await route.handle(ctx);
     } catch (e) {
-      console.error('handler failed', path, e);
-      settle(500);
-      return send(res, 500, JSON_TYPE, JSON.stringify(fail('服务器开小差了')));
+      return crashed(e);
     }
-    if ('raw' in result) {
-      settle(result.status);
-      send(res, result.status, result.type, result.body);
-    } else {
-      send(res, 200, JSON_TYPE, JSON.stringify(result));
-    }
+    answer(result);
   };
 }

@@ -7,6 +7,7 @@ import { WebSocket } from 'ws';
 import { startService } from './server';
 import { createUser } from './users';
 import type { Registry } from './registry';
+import { fail, raw } from './core';
 
 /** What the long stream saw: how many messages it wrote, and whether it noticed the client leave. */
 const long = { sent: 0, noticed: false, done: Promise.resolve() };
@@ -51,6 +52,13 @@ function testRoutes(r: Registry): void {
   r.stream('GET /api/test/mine', { auth: true }, async (ctx, out) => {
     await out.send({ user: ctx.user.id });
   });
+  r.stream(
+    'GET /api/test/checked',
+    { refuse: (ctx) => (ctx.params.pass === '1' ? undefined : raw(403, 'application/json; charset=utf-8', JSON.stringify(fail('签名错误')))) },
+    async (_ctx, out) => {
+      await out.send({ status: 'complete', content: 'ok' });
+    },
+  );
 }
 
 const service = await startService({ apiPort: 0, quiet: true, modules: { test: testRoutes } });
@@ -269,6 +277,14 @@ describe('streamed replies', () => {
     expect(refused.res.status).toBe(401);
     const { user, token } = createUser(service.state);
     expect((await readStream(service.apiUrl + '/api/test/mine', { headers: { token } })).data()).toEqual([{ user: user.id }]);
+  });
+
+  it('answers a refused call without opening the stream, and opens it when the check passes', async () => {
+    const refused = await readStream(service.apiUrl + '/api/test/checked');
+    expect(refused.res.status).toBe(403);
+    expect(await refused.res.json()).toMatchObject({ code: 0, msg: '签名错误' });
+    expect(service.calls('/api/test/checked')[0].status).toBe(403);
+    expect((await readStream(service.apiUrl + '/api/test/checked?pass=1')).data()).toEqual([{ status: 'complete', content: 'ok' }]);
   });
 
   it('lets the handler know when the client leaves', async () => {

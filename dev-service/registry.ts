@@ -38,6 +38,8 @@ export interface StreamOut {
 
 export type StreamHandler = (ctx: Ctx, out: StreamOut) => void | Promise<void>;
 export type AuthedStreamHandler = (ctx: AuthedCtx, out: StreamOut) => void | Promise<void>;
+/** Checked before a stream opens: a result answers the call instead (a refusal), undefined lets it open. */
+export type StreamCheck = (ctx: Ctx) => Result | undefined;
 
 // ---- WebSocket routes --------------------------------------------------------
 
@@ -114,6 +116,7 @@ export interface StreamRouteEntry {
   auth: boolean;
   module: string;
   handle: StreamHandler;
+  refuse?: StreamCheck;
 }
 
 export type HttpRoute = EndpointRoute | StreamRouteEntry;
@@ -166,13 +169,18 @@ export class Registry {
     }
   }
 
-  /** A streamed reply (server-sent events). With `auth`, the `token` header must name a user. */
+  /**
+   * A streamed reply (server-sent events). With `auth`, the `token` header must
+   * name a user. `refuse` is asked first: a result it gives (say `raw(403, …)`)
+   * answers the call and no stream opens.
+   */
   stream(key: RouteKey, handle: StreamHandler): void;
   stream(key: RouteKey, o: { auth: true }, handle: AuthedStreamHandler): void;
-  stream(key: RouteKey, a: StreamHandler | { auth: true }, b?: AuthedStreamHandler): void {
-    const auth = typeof a !== 'function';
+  stream(key: RouteKey, o: { refuse: StreamCheck }, handle: StreamHandler): void;
+  stream(key: RouteKey, a: StreamHandler | { auth?: true; refuse?: StreamCheck }, b?: StreamHandler | AuthedStreamHandler): void {
+    const o = typeof a === 'function' ? {} : a;
     const handle = (typeof a === 'function' ? a : b) as StreamHandler;
-    this.addHttp({ kind: 'stream', ...parseKey(key), auth, module: this.module, handle });
+    this.addHttp({ kind: 'stream', ...parseKey(key), auth: o.auth === true, module: this.module, handle, refuse: o.refuse });
   }
 
   /**

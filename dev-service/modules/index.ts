@@ -1,6 +1,8 @@
 // Every module of the local service, by name. A module registers its routes
 // (endpoints, streams, WebSocket routes, static files) and owns its state;
 // another module reads that state only through the functions it exports.
+// One module a line in both lists: branches that each add a module merge by
+// keeping both lines (see .gitattributes).
 import type { Registry } from '../registry';
 import { register as account } from './account';
 import { register as profile } from './profile';
@@ -18,7 +20,26 @@ import { register as arena } from './arena';
 import { register as studyHub } from './studyHub';
 import { register as schools } from './schools';
 import { register as planner } from './planner';
+import { register as ai } from './ai';
 
 export type ModuleRegister = (r: Registry) => void;
 
-export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, tasks, policy, helpDesk, payments, arena, studyHub, schools, planner };
+export const MODULES: Record<string, ModuleRegister> = {
+  account,
+  profile,
+  upload,
+  media,
+  settings,
+  practice,
+  bank,
+  home,
+  tasks,
+  policy,
+  helpDesk,
+  payments,
+  arena,
+  studyHub,
+  schools,
+  planner,
+  ai,
+};
