@@ -81,7 +81,7 @@ describe('the answer stream', () => {
     ['a time too far from the clock', { t: now() - 301 }, '请求已过期'],
     ['an unknown user', { uid: 999999 }, '用户不存在'],
     ['another user\'s chat', { record_id: -1 }, '对话不存在'],
-  ])('refuses %s with 403 and opens no stream', async (_, o, msg) => {
+  ] as [string, { sign?: string; t?: number; uid?: number; record_id?: number }, string][])('refuses %s with 403 and opens no stream', async (_, o, msg) => {
     const other = createUser(service.state).user.id;
     const chat = addChats(service.state, other, ['别人的问题'], now())[0];
     const a = await ask('问题', { ...o, record_id: o.record_id === -1 ? chat.id : o.record_id });

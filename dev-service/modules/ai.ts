@@ -186,8 +186,10 @@ async function streamAnswer(ctx: Ctx, out: StreamOut): Promise<void> {
   const { chars, ms } = s.pace;
   const units = Array.from(full);
   for (let n = chars; n < units.length + chars; n += chars) {
-    turn.answer = units.slice(0, Math.min(n, units.length)).join('');
-    if (!(await out.send({ status: 'generating', ...head, content: turn.answer }))) return;
+    const content = units.slice(0, Math.min(n, units.length)).join('');
+    if (!(await out.send({ status: 'generating', ...head, content }))) return;
+    // What the user has been sent is what the chat keeps.
+    turn.answer = content;
     await out.sleep(ms);
   }
   turn.answer = full;

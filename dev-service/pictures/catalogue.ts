@@ -175,6 +175,10 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'school/number3.png']: disc(56, 'ring', '#C87F4A'),
   [S + 'school/search.png']: icon(32, 'target', GREY, { filled: false }),
   [S + 'school/filter.png']: icon(36, 'grid', '#333333', { filled: false }),
+  // The AI advisor.
+  [S + 'ai/robot.png']: art('art', 300, 300, 'Brenlo布布', ['#6FA2FF', BLUE], { sub: '你好，有什么可以帮你？', glyph: 'chat' }),
+  [S + 'ai/guess.png']: art('art', 240, 60, '猜你想问', ['#EEF3FF', '#FFFFFF'], { light: true, accent: BLUE }),
+  [S + 'ai/new_chat.png']: art('art', 555, 120, '新建对话', ['#3D7BFF', '#6C5CE7'], { glyph: 'chat' }),
 
   // The daily task page.
   [S + 'coins.png']: icon(48, 'coin', '#FFB020'),

@@ -22,6 +22,21 @@ describe('MarkdownText', () => {
     if (tag) expect(w.find(tag).exists()).toBe(true);
   });
 
+  it('hands the address of a tapped link to the page and follows none', async () => {
+    const w = mount(MarkdownText, {
+      props: { text: '[会员](event://pages/mine/vip) 和 <a href="https://example.com/"><b>外链</b></a>', catchLinks: true, live: true },
+      attachTo: document.body,
+    });
+    const clicks = w.findAll('a').map((a) => {
+      const e = new MouseEvent('click', { bubbles: true, cancelable: true });
+      (a.element.firstElementChild ?? a.element).dispatchEvent(e);
+      return e.defaultPrevented;
+    });
+    expect(clicks).toEqual([true, true]);
+    expect(w.emitted('link')).toEqual([['event://pages/mine/vip'], ['https://example.com/']]);
+    w.unmount();
+  });
+
   it('renders options inline and shows nothing for a missing text', () => {
     expect(mount(MarkdownText, { props: { text: '*x* > 1', inline: true } }).html()).toMatch(/^<span[^>]*><em>x<\/em> &gt; 1<\/span>$/);
     expect(mount(MarkdownText, { props: { text: null } }).text()).toBe('');
