@@ -7,19 +7,20 @@ import {
   ARENA_GUIDE, CONTROL_PICTURES, ENTRY_CARD, HOME_GUIDE, MASKVIP, NO_ENERGY, NOTICE, NOVIP, PLANNER_CARD, REPORT_VIP_BAR, SIGN_REMINDER, TASK_GUIDE, VIP,
   probePoint, type ControlPicture, type DrawnControl, type Rect,
 } from '../dev-service/pictures/controls';
+import { setDeclined } from '../dev-service/modules/ai';
 
 const HOME = 'pages/home/home';
 const envelope = (data: unknown) => ({ code: 1, msg: '', data, time: 0 });
 
 /** Checked in the app below. */
-const IN_APP = [...HOME_GUIDE, ...ARENA_GUIDE, ...TASK_GUIDE, SIGN_REMINDER, ENTRY_CARD, MASKVIP, REPORT_VIP_BAR, PLANNER_CARD];
+const IN_APP = [...HOME_GUIDE, ...ARENA_GUIDE, ...TASK_GUIDE, SIGN_REMINDER, ENTRY_CARD, MASKVIP, REPORT_VIP_BAR, PLANNER_CARD, VIP, NOVIP];
 /**
- * Their hosts are pages not built yet (the AI advisor's chat, the planner's
- * school list, the arena's level map and PK lobby, which show the no-energy
- * popup): the unit tests hold their tap areas to the components, and the
- * pictures are checked on their own here.
+ * Their hosts are pages not built yet (the planner's school list, the arena's
+ * level map and PK lobby, which show the no-energy popup): the unit tests hold
+ * their tap areas to the components, and the pictures are checked on their
+ * own here.
  */
-const AWAITING_HOST = [VIP, NOVIP, NOTICE, NO_ENERGY];
+const AWAITING_HOST = [NOTICE, NO_ENERGY];
 
 async function signedIn(app: AppDriver, o: Partial<User> = {}): Promise<string> {
   const token = await app.signIn({ nickname: '林小雨' });
@@ -224,6 +225,30 @@ test.describe('buttons drawn in the pictures take the taps', () => {
     await app.page.mouse.click(centres.get('picture')!.x, centres.get('picture')!.y);
     await expect.poll(() => app.current()).toBe('pages/mine/vip');
   });
+});
+
+test.describe('the membership pictures of the AI advisor', () => {
+  // The service declines the question ("clue"): a member gets the vip picture,
+  // which closes when tapped, a non-member the novip one, which opens the
+  // membership page and stays.
+  for (const [p, member] of [
+    [VIP, true],
+    [NOVIP, false],
+  ] as const) {
+    test(`${p === VIP ? 'vip' : 'novip'}: its drawn button ${member ? 'closes it' : 'opens the membership page'}`, async ({ app }) => {
+      const token = await signedIn(app, { user_level: member ? 1 : 0, expire_time: 0 });
+      setDeclined(app.service.state, app.service.state.tokens.get(token)!, true);
+      await app.open({ token });
+      await app.nav('reLaunch', '/pages/home/Ai/answers?problem=帮我看看志愿&id=0');
+      const kind = member ? 'vip' : 'novip';
+      const picture = app.visible(`[data-test="${kind}-picture"]`);
+      await app.still(app.visible(`[data-test="${kind}-popup"]`));
+      const centres = await expectTapsOnDrawnControls(app.page, picture, p, { picture });
+      await app.page.mouse.click(centres.get('picture')!.x, centres.get('picture')!.y);
+      if (member) await expect(app.visible('[data-test="vip-popup"]')).toHaveCount(0);
+      else await expect.poll(() => app.current()).toBe('pages/mine/vip');
+    });
+  }
 });
 
 test('every picture with buttons draws each one where its table says, and nothing of it beyond', async ({ app }) => {
