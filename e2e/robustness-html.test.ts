@@ -20,6 +20,17 @@ const ANALYSIS = '/api/question.index/getQuestionAnalysis';
 const SESSION = '/api/question.index/getQuestion';
 const NODE = 'pages/login/node';
 const TOPIC = 'pages/home/questions/topic';
+const ANSWERS = 'pages/home/Ai/answers';
+const STREAM = '/api/bailian/stream';
+
+/** The AI advisor's answer stream with one answer: the whole of it, then the end mark. */
+const answerStream = (content: string) => ({
+  chunks: [
+    { data: { status: 'generating', record_id: 1, session_id: 1, content } },
+    { data: { status: 'complete', record_id: 1, session_id: 1, content: '' } },
+  ],
+  times: 1,
+});
 
 /**
  * The corpus with a marker of its own for each vector (100 + its place), so a
@@ -234,6 +245,39 @@ test.describe('hostile markdown in the practice session (markdown renderer)', ()
   }
 });
 
+test.describe("hostile markdown in the AI advisor's answers (markdown renderer, streamed)", () => {
+  // Six vectors an answer, each answer a new chat of its own.
+  const sixes: number[][] = [];
+  for (let i = 0; i < vectors.length; i += 6) sixes.push(Array.from({ length: Math.min(6, vectors.length - i) }, (_, j) => i + j));
+  const PARTS = 2;
+  for (let part = 0; part < PARTS; part++) {
+    const mine = sixes.filter((_, k) => k % PARTS === part);
+    test(`answers, part ${part + 1} of ${PARTS}`, async ({ app }) => {
+      test.setTimeout(90_000);
+      app.servesHostileHtml();
+      const w = await watch(app.page);
+      const token = await app.signIn({ nickname: '测试同学' });
+      await app.open({ token, storage: { hasLaunch: 1, pkhasLaunch: 1, taskhasLaunch: 1 } });
+      const host = `.page-host[data-page="${ANSWERS}"]`;
+      const faults: string[] = [];
+      for (const idx of mine) {
+        app.service.script(STREAM, answerStream(idx.map((i) => `回答 ${vectors[i].id}\n\n${vectors[i].input}`).join('\n\n')));
+        await app.nav('reLaunch', `/${ANSWERS}?problem=问题&id=0`);
+        await expect(app.page.locator(`${host} [data-test="ai-answer"]`)).toContainText('回答');
+        await expect(app.page.locator(`${host} [data-test="ai-dots"]`)).toHaveCount(0);
+        const r = await probe(app.page, `${host} .md-text`);
+        const ids = idx.map((i) => vectors[i].id).join(', ');
+        if (r.markers.length) faults.push(`${ids}: ran code (markers of ${r.markers.map(markerOwner).join(', ')})`);
+        if (r.constructs.length) faults.push(`${ids}: left ${r.constructs.join(', ')}`);
+        if (w.dialogs.length) faults.push(`${ids}: opened ${w.dialogs.splice(0).join(', ')}`);
+        for (const f of await stillTheApp(app, ANSWERS)) faults.push(`${ids}: ${f}`);
+        if (faults.length && !(await app.page.evaluate(() => !!(window as unknown as { __app?: unknown }).__app).catch(() => false))) break;
+      }
+      expect(faults).toEqual([]);
+    });
+  }
+});
+
 test.describe('content that tries to leave its box', () => {
   // Each vector is drawn on a page opened from the home tab. The page's back
   // button must stay the topmost thing at its centre and look the same, a tap
@@ -319,6 +363,19 @@ test.describe('content that tries to leave its box', () => {
         await app.nav('To', `/${TOPIC}?knowledge_id=1&subject_title=数学`);
         await served;
         await expect(app.page.locator(`.page-host[data-page="${TOPIC}"] [data-test="topic-explain"]`)).toContainText('解析');
+      },
+    },
+    {
+      name: "the AI advisor's chat (markdown renderer, streamed)",
+      page: ANSWERS,
+      back: `.page-host[data-page="${ANSWERS}"] [data-test="title-bar-back"]`,
+      bar: `.page-host[data-page="${ANSWERS}"] .title-bar`,
+      box: `.page-host[data-page="${ANSWERS}"] .md-text[data-test="ai-answer"]`,
+      async show(app, content) {
+        app.service.script(STREAM, answerStream(`回答\n\n${content}`));
+        await app.nav('To', `/${ANSWERS}?problem=问题&id=0`);
+        await expect(app.page.locator(`.page-host[data-page="${ANSWERS}"] [data-test="ai-answer"]`)).toContainText('回答');
+        await expect(app.page.locator(`.page-host[data-page="${ANSWERS}"] [data-test="ai-dots"]`)).toHaveCount(0);
       },
     },
   ];

@@ -11,6 +11,7 @@ import { test, expect, type AppDriver } from './fixtures';
 import { ROUTES } from '../src/routes';
 import type { Script } from '../dev-service/server';
 import { PRACTICE_QUESTIONS } from '../dev-service/fixtures/practiceQuestions';
+import { holdSuggestions } from '../dev-service/modules/ai';
 
 const SEEN = { hasLaunch: 1, pkhasLaunch: 1, taskhasLaunch: 1 };
 const SLOW_MS = 1200;
@@ -46,6 +47,16 @@ const PLANS: Record<string, OpenPlan> = {
   'pages/login/start': { noReshow: true },
   'pages/login/node': { query: () => 'val=服务协议' },
   'pages/home/questions/topic': { query: () => `knowledge_id=${firstPoint()}&subject_title=数学` },
+  // Each call gives other suggestions; here one opening must show what the last did.
+  'pages/home/Ai/index': { query: (p) => (holdSuggestions(p.app.service.state), '') },
+  'pages/home/Ai/answers': {
+    // A stored chat, so that its turns are asked for.
+    query: async (p) => {
+      const list = await call(p, '/api/volunteer/chatList', { page: '1', pagesize: '15' });
+      const rows = (list.data as { data?: { id?: unknown }[] } | null)?.data ?? [];
+      return `id=${String(rows[0]?.id ?? 0)}`;
+    },
+  },
   'pages/home/questions/practice_report': {
     query: async (p) => {
       const session = await call(p, '/api/question.index/getQuestion', { knowledge_id: firstPoint() });

@@ -42,6 +42,8 @@ interface AiState {
   declined: Set<number>;
   /** Per user, the suggestions handed out so far (each call gives the next set). */
   suggested: Map<number, number>;
+  /** Every call gives the same set (for tests that compare one opening with the next). */
+  sameSuggestions: boolean;
   nextChat: number;
   nextSession: number;
   pace: StreamPace;
@@ -62,6 +64,7 @@ const own = (state: State) =>
     seeded: new Set(),
     declined: new Set(),
     suggested: new Map(),
+    sameSuggestions: false,
     nextChat: 501,
     nextSession: 9001,
     pace: { chars: 4, ms: 60 },
@@ -101,6 +104,11 @@ export function addChats(state: State, userId: number, questions: string[], now:
     chat.turns.push({ question: q, answer: answerOf(q, false), session_id: chat.session_id });
     return chat;
   });
+}
+
+/** Give the same suggestions at every call instead of the next set. */
+export function holdSuggestions(state: State): void {
+  own(state).sameSuggestions = true;
 }
 
 /** The service declines (or answers again) this user's questions. */
@@ -202,7 +210,7 @@ export function register(r: Registry): void {
       const s = own(ctx.state);
       const size = Math.min(SUGGESTION_POOL.length, Math.max(1, int(ctx.params.pagesize, 4)));
       const from = s.suggested.get(ctx.user.id) ?? 0;
-      s.suggested.set(ctx.user.id, from + size);
+      if (!s.sameSuggestions) s.suggested.set(ctx.user.id, from + size);
       const rows = Array.from({ length: size }, (_, i) => {
         const at = (from + i) % SUGGESTION_POOL.length;
         return { id: at + 1, title: SUGGESTION_POOL[at] };
