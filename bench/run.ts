@@ -13,6 +13,7 @@ import { buildApp, chunkTable, pageChunk } from './build';
 import { BUDGET as BYTES, loadBeforeFirstPaint, paintFigures, staticFigures, type PaintLoad } from './bytes';
 import { writeEntryPages } from './entry-pages';
 import { interactionFigures, measureInteraction, SESSION_PATH, type InteractionResult } from './interaction';
+import { AI_PATH, aiFigures, measureAi, type AiResult } from './ai';
 import { lighthouseFigures, runLighthouse } from './lighthouse';
 import { measureMemory, memoryFigures, type MemoryResult, type Scenario } from './memory';
 import { measureListScroll, scrollFigures, type ScrollResult } from './scroll';
@@ -26,9 +27,9 @@ const API_PORT = BASE_PORT;
 const APP_PORT = BASE_PORT + 1;
 const DEVTOOLS_PORT = BASE_PORT + 2;
 // BENCH_ONLY=interaction (or a comma-separated list of bytes, lighthouse,
-// memory, interaction, scroll) takes only those groups of figures.
+// memory, interaction, scroll, ai) takes only those groups of figures.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
-const wanted = (group: 'bytes' | 'lighthouse' | 'memory' | 'interaction' | 'scroll') => ONLY.size === 0 || ONLY.has(group);
+const wanted = (group: 'bytes' | 'lighthouse' | 'memory' | 'interaction' | 'scroll' | 'ai') => ONLY.size === 0 || ONLY.has(group);
 
 const figures: Figure[] = [];
 const progress = (text: string) => process.stderr.write(`bench: ${text}\n`);
@@ -173,6 +174,20 @@ async function main(): Promise<void> {
       }
       results.scroll = sr instanceof Error ? sr.message : { ...sr, all: sr.all.length };
       emit(scrollFigures(sr));
+    }
+
+    if (wanted('ai')) {
+      progress('AI chat: first character and a 2,000-character reveal (about a minute)');
+      let ar: AiResult | Error | 'not built' = 'not built';
+      if (pageChunk(info, AI_PATH)) {
+        try {
+          ar = await measureAi(browser, homeUrl, service);
+        } catch (e) {
+          ar = asError(e);
+        }
+      }
+      results.ai = ar instanceof Error ? ar.message : ar;
+      emit(aiFigures(ar));
     }
   } finally {
     await browser.close().catch(() => undefined);
