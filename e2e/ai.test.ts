@@ -160,7 +160,8 @@ test.describe('the answer stream', () => {
 
   test('a dropped connection keeps the text that arrived and is not opened again', async ({ app }) => {
     const s = await signedIn(app);
-    app.service.script(STREAM, { chunks: [generating('部分'), generating('部分回答的内容')], chunkDelay: 50, drop: true, times: 1 });
+    // The cut comes a while after the last answer: a browser drops what it had not read yet when a connection fails.
+    app.service.script(STREAM, { chunks: [generating('部分'), generating('部分回答的内容'), { data: 'ping', delay: 800 }], chunkDelay: 50, drop: true, times: 1 });
     await askFirst(app, s, '会断开的问题');
     await expect(dots(app)).toHaveCount(0);
     await expect(answerOf(app, 0)).toHaveText('部分回答的内容');
@@ -170,7 +171,7 @@ test.describe('the answer stream', () => {
 
   test('an answer cut by the service is stored as far as it came, and reopens so', async ({ app }) => {
     const s = await signedIn(app);
-    setStreamPace(app.service.state, { chars: 5, ms: 20 });
+    setStreamPace(app.service.state, { chars: 5, ms: 300 });
     app.service.script(STREAM, { dropAfter: 3, times: 1 });
     await askFirst(app, s, '哪些院校推荐');
     await expect(dots(app)).toHaveCount(0);
