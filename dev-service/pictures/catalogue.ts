@@ -112,6 +112,23 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'more.png']: icon(40, 'grid', '#666666', { filled: false }),
   [S + 'edit_3.png']: icon(40, 'edit', '#666666', { filled: false }),
 
+  // Test papers, the paper report and analysis, the older knowledge lists.
+  [S + 'chevron-down.png']: icon(40, 'left', '#1B2A4E', { filled: false }),
+  [S + 'back_1.png']: icon(40, 'left', '#1B2A4E', { filled: false }),
+  [S + 'home/calendar/not-data.png']: art('art', 320, 320, '暂无考试', ['#EEF3FF', '#F8FAFF'], { glyph: 'calendar', light: true }),
+  [S + 'edit.png']: icon(40, 'book', BLUE),
+  [S + 'edit_1.png']: icon(36, 'edit', BLUE, { filled: false }),
+  [S + 'edit_2.png']: tile(80, 'pencil', BLUE),
+  [S + 'jewel.png']: icon(32, 'jewel', ORANGE),
+  [S + 'jewel_un.png']: icon(32, 'jewel', '#D8D8D8', { filled: false }),
+  [S + 'down_2.png']: icon(32, 'down', GREY, { filled: false }),
+  [S + 'up.png']: icon(32, 'up', GREY, { filled: false }),
+  [S + 'right.png']: icon(32, 'right', GREY, { filled: false }),
+  [S + 'close_2.png']: icon(40, 'closeRound', '#FE5A5B'),
+  [S + 'info.png']: icon(28, 'info', GREY),
+  [S + 'finish.png']: icon(200, 'trophy', ORANGE, { backdrop: 'disc' }),
+  [S + 'report_bg.png']: art('background', 750, 600, '练习报告', ['#3D7BFF', '#8AB4FF']),
+
   // The arena: the round close picture, the energy and coin popups, the task sheet.
   [S + 'answer/pkcancel.png']: icon(52, 'closeRound', '#9AA3B5'),
   [S + 'answer/taskClose.png']: icon(60, 'closeRound', '#9AA3B5'),

@@ -14,6 +14,7 @@ export const GLYPHS = {
   close: [['line', 'M6 6 L18 18 M18 6 L6 18']],
   closeRound: [['shape', c(12, 12, 10)], ['cut', 'M8.5 8.5 L15.5 15.5 M15.5 8.5 L8.5 15.5']],
   down: [['line', 'M6 9 L12 15 L18 9']],
+  up: [['line', 'M6 15 L12 9 L18 15']],
   right: [['line', 'M9 5 L16 12 L9 19']],
   left: [['line', 'M15 5 L8 12 L15 19']],
   tick: [['line', 'M5 12.5 L10 17.5 L19.5 7']],
@@ -51,6 +52,8 @@ export const GLYPHS = {
   vs: [['shape', 'M2 5 H22 V19 H2 Z'], ['cut', 'M5 9 L7.5 15 L10 9 M17.5 9.5 C16.5 8.5 13.5 8.5 13.5 10.5 C13.5 12.5 17.5 11.5 17.5 13.5 C17.5 15.5 14.5 15.5 13.5 14.5']],
   loading: [['line', 'M12 3 A9 9 0 1 1 3 12']],
   flag: [['shape', 'M5 3 H18 L15.5 7.5 L18 12 H7 V21 H5 Z']],
+  jewel: [['shape', 'M7 4 H17 L21.5 9.5 L12 21 L2.5 9.5 Z'], ['cut', 'M2.5 9.5 H21.5 M9.5 4 L8 9.5 L12 21 L16 9.5 L14.5 4']],
+  info: [['shape', c(12, 12, 9.5)], ['cut', 'M12 11 V17 M12 7.2 V7.6']],
 } satisfies Record<string, Part[]>;
 
 export type GlyphName = keyof typeof GLYPHS;
