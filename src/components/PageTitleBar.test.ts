@@ -33,9 +33,10 @@ describe('PageTitleBar', () => {
   it.each([
     { name: 'no title and no arrow: the inset alone', props: { back: false }, inset: true, row: false, arrow: false },
     { name: 'inset "none": the row alone', props: { title: '本次结果', inset: 'none' }, inset: false, row: true, arrow: true },
-    { name: 'a title slot counts as a title', props: { back: false }, slot: true, inset: true, row: true, arrow: false },
+    { name: 'a title slot counts as a title', props: { back: false }, slot: 'title', inset: true, row: true, arrow: false },
+    { name: 'a left slot takes the arrow button\'s place', props: {}, slot: 'left', inset: true, row: true, arrow: false },
   ])('$name', async (c) => {
-    const w = open(c.props, c.slot ? { title: () => h('b', '标题') } : {});
+    const w = open(c.props, c.slot ? { [c.slot]: () => h('b', '标题') } : {});
     await w.vm.$nextTick();
     expect(w.find('.title-bar-inset').exists()).toBe(c.inset);
     expect(w.find('.title-bar-row').exists()).toBe(c.row);

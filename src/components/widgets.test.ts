@@ -133,6 +133,22 @@ describe('mirvoVideo', () => {
     expect(button()).toBe(true);
   });
 
+  it('with autoplay starts at once, with its control bar', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      this.dispatchEvent(new Event('play'));
+      return Promise.resolve();
+    });
+    try {
+      const w = mount(MirvoVideo, { props: { src: 'https://v/a.mp4', autoplay: true } });
+      expect(play).toHaveBeenCalledTimes(1);
+      expect((w.find('video').element as HTMLVideoElement).controls).toBe(true);
+      await nextTick();
+      expect((w.find('[data-test="mirvo-play"]').element as HTMLElement).style.display).toBe('none');
+    } finally {
+      play.mockRestore();
+    }
+  });
+
   it('takes its source once, when created', async () => {
     const { w, el } = player();
     await w.setProps({ src: 'https://v/b.mp4' });
