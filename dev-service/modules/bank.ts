@@ -88,6 +88,12 @@ function pointFigures(state: State, user: User, b: BankUser, p: KnowledgePoint):
   return { ...figures(done, Math.min(done, e?.right ?? 0), total), continue: !!e?.unfinished, ...marks };
 }
 
+/** A point's figures as the trees show them: questions done and answered right, and all of its questions. */
+export function pointFiguresOf(state: State, user: User, p: KnowledgePoint): { done: number; right: number; total: number } {
+  const f = pointFigures(state, user, bankUser(state, user), p);
+  return { done: f.done_count, right: f.right, total: f.total_count };
+}
+
 function figures(done: number, right: number, total: number) {
   return {
     accuracy_rate: done ? Math.round((right / done) * 100) : 0,

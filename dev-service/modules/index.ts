@@ -43,3 +43,8 @@ export const MODULES: Record<string, ModuleRegister> = {
   planner,
   ai,
 };
+import { register as papers } from './papers';
+
+export type ModuleRegister = (r: Registry) => void;
+
+export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, tasks, policy, helpDesk, payments, arena, studyHub, papers };

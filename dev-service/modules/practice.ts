@@ -272,6 +272,38 @@ export function answerDays(state: State, userId: number): string[] {
   return [...userPractice(state, userId).answerDays];
 }
 
+/**
+ * An answer given outside a session (the older study page, a test paper),
+ * checked against the question and kept like a session's: the latest verdict
+ * of the question, the wrong book when it is wrong, the day's answering.
+ * Gives the verdict, or the refusal text of a malformed answer.
+ */
+export function recordOutsideAnswer(state: State, user: User, questionId: number, answer: string, learnTime: unknown, now: number): { correct: boolean } | string {
+  const q = findQuestion(questionId);
+  if (!q) return '题目不存在';
+  const wrong = checkAnswer(q, answer);
+  if (wrong) return wrong;
+  const stored = recordAnswer(user, userPractice(state, user.id), q, answer, learnTimeOf(learnTime), now);
+  return { correct: stored.correct };
+}
+
+/** Make a question a favourite of the user or not; gives whether that changed anything. */
+export function setCollected(state: State, userId: number, questionId: number, on: boolean): boolean {
+  const up = userPractice(state, userId);
+  const had = up.collect.includes(questionId);
+  if (had === on) return false;
+  up.collect = on ? [...up.collect, questionId] : up.collect.filter((id) => id !== questionId);
+  return true;
+}
+
+/** Take a question out of the user's wrong book; gives whether it was there. */
+export function removeWrong(state: State, userId: number, questionId: number): boolean {
+  const up = userPractice(state, userId);
+  if (!up.wrong.includes(questionId)) return false;
+  up.wrong = up.wrong.filter((id) => id !== questionId);
+  return true;
+}
+
 /** For tests and fixtures: put questions into a user's wrong book or favourites. */
 export function seedPractice(state: State, userId: number, o: { wrong?: number[]; collect?: number[] }): void {
   const up = userPractice(state, userId);
@@ -472,6 +504,5 @@ export function register(r: Registry): void {
         '打卡成功',
       );
     },
-    'POST /addons/exam/question/addTrainScore': () => ok(null),
   });
 }
