@@ -303,6 +303,30 @@ describe('failures', () => {
     expect(ids(list.rows)).toEqual([7, 8]);
   });
 
+  it('a reply the screen calls broken is a failed page: the rows held stay and the page is asked again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const ep = endpoint();
+    const pick = (data: unknown) => {
+      const list = (data as { list?: { data?: unknown } } | null)?.list;
+      return list && Array.isArray(list.data) ? { rows: list.data } : undefined;
+    };
+    const list = usePagedList({ fetch: ep.fetch, pageSize: 2, endRule: 'empty', pick });
+    let p = list.reload();
+    ep.calls[0].resolve({ list: { data: rows(1, 2) } });
+    await p;
+    p = list.reload();
+    ep.calls[1].resolve(null);
+    await p;
+    expect(ids(list.rows)).toEqual([1, 2]);
+    expect(list.error.value).toEqual({ kind: 'broken', data: null });
+    expect(list.state.value).toBe('loadmore');
+    p = list.loadMore();
+    expect(ep.calls[2].params.page).toBe(1);
+    ep.calls[2].resolve({ list: { data: rows(5, 1) } });
+    await p;
+    expect(ids(list.rows)).toEqual([5]);
+  });
+
   it('an endpoint or a screen function that throws settles as a failed page', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const list = usePagedList({

@@ -47,7 +47,11 @@ export interface PagedListOptions<T> {
   endRule: EndRule;
   /** The other parameters of each request, read when it is sent. */
   params?: (at: { page: number; lastPage: number }) => Record<string, unknown>;
-  /** Where the rows and totals sit in the reply's `data`; a `PagedList` by default. Undefined: no page (broken). */
+  /**
+   * Where the rows and totals sit in the reply's `data`; a `PagedList` by
+   * default. Undefined says the reply is broken: it counts as a failed page,
+   * and the rows held stay.
+   */
   pick?: (data: unknown) => PageSlice | undefined;
   /** Turns a row record into what the screen holds; null drops the row. */
   map?: (row: Rec) => T | null;
@@ -130,8 +134,9 @@ export function usePagedList<T = Rec>(o: PagedListOptions<T>): PagedRows<T> {
   }
 
   function take(reply: ReplyEnvelope<unknown>, at: number): void {
-    const slice = pick(isRecord(reply) ? reply.data : undefined);
-    if (!slice) throw new Error('the reply holds no page');
+    const data = isRecord(reply) ? reply.data : undefined;
+    const slice = pick(data);
+    if (!slice) throw { kind: 'broken', data };
     const got = Array.isArray(slice.rows) ? slice.rows : [];
     const fresh: T[] = [];
     for (const r of got) {

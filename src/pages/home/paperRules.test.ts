@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  analysisEntries, inWindow, jewels, mergeDetail, minutesText, paperRows, readAnalysis, readPaperAnswers,
+  analysisEntries, inWindow, jewels, mergeDetail, minutesText, paperRows, pickPapers, readAnalysis, readPaperAnswers,
   readReport, reportDisc, toExamPaper, usedSeconds,
 } from './paperRules';
 
@@ -8,7 +8,11 @@ describe('paper lists', () => {
   it('reads a paper whatever its fields hold, and the rows of data.list.data only', () => {
     expect(toExamPaper({ id: '7', title: 5, limit_time: '90', difficulty: null })).toMatchObject({ id: '7', title: '5', limit_time: 90, difficulty: 0, start_time: 0, start_time_text: '' });
     expect(paperRows({ list: { data: [{ id: 1 }, 2, null] } })).toEqual([{ id: 1 }]);
-    for (const broken of [null, { list: null }, { list: [] }, { data: [{ id: 1 }] }]) expect(paperRows(broken)).toBeUndefined();
+    for (const broken of [null, { list: null }, { list: [] }, { data: [{ id: 1 }] }]) {
+      expect(paperRows(broken)).toBeUndefined();
+      expect(pickPapers(broken)).toBeUndefined();
+    }
+    expect(pickPapers({ list: { data: [{ id: 1 }], total: '1', last_page: 1 } })).toEqual({ rows: [{ id: 1 }], total: 1, lastPage: 1 });
   });
 
   it('opens a timed exam strictly inside its window', () => {

@@ -4,7 +4,8 @@
 // `analysisData`, and the analysis' detail refresh. Pure functions, so the
 // pages and their tests share them.
 import { flag, toWorkQuestion, type WorkQuestion } from '@/components/practice/session';
-import { asNumber, asRecord, asRecords, asText, isRecord, type Rec } from '@/utils/read';
+import type { PageSlice } from '@/utils/pagedList';
+import { asNumber, asRecord, asRecords, asText, isRecord, maybeNumber, type Rec } from '@/utils/read';
 
 /** A test paper: a row of the paper lists and the paper of a paper's questions. */
 export interface ExamPaper {
@@ -42,6 +43,17 @@ export function toExamPaper(raw: unknown): ExamPaper {
 export function paperRows(data: unknown): Rec[] | undefined {
   const list = asRecord(asRecord(data).list);
   return Array.isArray(list.data) ? list.data.filter(isRecord) : undefined;
+}
+
+/** Rows per request of the paper lists (the first page is all they ask for). */
+export const PAPER_PAGE = 50;
+
+/** The paper list's page for the shared paged list; undefined for a broken reply. */
+export function pickPapers(data: unknown): PageSlice | undefined {
+  const rows = paperRows(data);
+  if (!rows) return undefined;
+  const list = asRecord(asRecord(data).list);
+  return { rows, total: maybeNumber(list.total), lastPage: maybeNumber(list.last_page) };
 }
 
 /** The paper's id as it goes into a page address. */

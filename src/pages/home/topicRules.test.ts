@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   answerMarks, choose, chosenAnswer, confirmAnswer, countdownEnd, countdownText, gatherAnswers, handInBody,
-  MODES, moveTo, optionLook, readPageName, removeAt, reportTarget, secondsLeft, setFavourite, toHeldQuestion,
+  MODES, moveTo, optionLook, readPageName, readQuestions, removeAt, reportTarget, secondsLeft, setFavourite, toHeldQuestion,
   type HeldQuestion,
 } from './topicRules';
 
@@ -27,6 +27,17 @@ describe('the modes by pageName', () => {
 
   it('takes a name it does not know as the online practice', () => {
     for (const v of [undefined, '', 'constructor', 'toString', 3]) expect(readPageName(v)).toBe('study');
+  });
+
+  it('reads a paper\'s record or a list of questions, and calls any other reply broken', () => {
+    const paper = readQuestions({ paper: { title: '小测', limit_time: 90 }, questions: [{ id: 1 }, 'x'] }, 'paper');
+    expect(paper?.paper).toMatchObject({ title: '小测', limit_time: 90 });
+    expect(paper?.questions.map((q) => q.id)).toEqual([1]);
+    expect(readQuestions([{ id: 2 }], 'plan')).toMatchObject({ paper: null, questions: [{ id: 2 }] });
+    expect(readQuestions([], 'wrong')).toEqual({ paper: null, questions: [] });
+    for (const [data, loader] of [[[], 'paper'], [{ paper: {} }, 'paper'], [{ data: [] }, 'plan'], [null, 'wrong']] as const) {
+      expect(readQuestions(data, loader)).toBeUndefined();
+    }
   });
 
   it('holds every question unanswered even when the reply says otherwise', () => {
@@ -122,12 +133,15 @@ describe('moving, removing and favourites', () => {
   });
 
   it.each([
-    ['in the middle: the next one under the same number', [1, 2, 3], 1, [1, 3], 1],
-    ['the last: the one before becomes current', [1, 2, 3], 2, [1, 2], 1],
-    ['the only one: the list is empty', [1], 0, [], -1],
-  ])('removing %s', (_name, ids, at, left, current) => {
+    ['in the middle: the next one under the same number', [1, 2, 3], 1, 1, [1, 3], 1],
+    ['the last: the one before becomes current', [1, 2, 3], 2, 2, [1, 2], 1],
+    ['the only one: the list is empty', [1], 0, 0, [], -1],
+    ['one before the shown one: the shown one stays', [1, 2, 3], 0, 2, [2, 3], 1],
+    ['one after the shown one: the shown one stays', [1, 2, 3], 2, 0, [1, 2], 0],
+    ['one no longer held: nothing changes', [1, 2], 5, 1, [1, 2], 1],
+  ])('removing %s', (_name, ids, at, shown, left, current) => {
     const list = ids.map((id) => held(id));
-    expect(removeAt(list, at)).toBe(current);
+    expect(removeAt(list, at, shown)).toBe(current);
     expect(list.map((q) => q.id)).toEqual(left);
   });
 

@@ -5,6 +5,8 @@
 // and its tests share them.
 import { toWorkQuestion, isAnswered, type WorkQuestion } from '@/components/practice/session';
 import { sameKeySet, splitKeys } from '@/utils/practiceMarks';
+import { isRecord, maybeRecords } from '@/utils/read';
+import { toExamPaper, type ExamPaper } from './paperRules';
 
 export type PageName = 'test' | 'timeTest' | 'study' | 'error' | 'save' | 'review' | 'question';
 
@@ -58,6 +60,27 @@ export interface HeldQuestion extends WorkQuestion {
 /** A question of any loader's reply, unanswered, nothing chosen, its video closed. */
 export function toHeldQuestion(raw: unknown): HeldQuestion {
   return { ...toWorkQuestion(raw), user_answer: '', userAnswerList: [], chosen: [], marks: {}, videoOpen: false };
+}
+
+export interface LoadedQuestions {
+  /** The paper of the paper modes; null for the others. */
+  paper: ExamPaper | null;
+  questions: HeldQuestion[];
+}
+
+/**
+ * A loader's reply: a paper's `data` is a record with the paper and its
+ * questions, the other loaders' a list of questions. Undefined for a reply
+ * that is not of its kind, so the page keeps what it shows.
+ */
+export function readQuestions(data: unknown, loader: ModeRule['loader']): LoadedQuestions | undefined {
+  if (loader === 'paper') {
+    if (!isRecord(data)) return undefined;
+    const list = maybeRecords(data.questions);
+    return list && { paper: toExamPaper(data.paper), questions: list.map(toHeldQuestion) };
+  }
+  const list = Array.isArray(data) ? maybeRecords(data) : undefined;
+  return list && { paper: null, questions: list.map(toHeldQuestion) };
 }
 
 export const isMulti = (q: { kind: string }) => q.kind === 'MULTI';
@@ -155,21 +178,25 @@ export function optionLook(q: HeldQuestion, key: string, paper: boolean): Option
  * unless it is the first, the question before it has its video closed. Gives
  * the new index, or null when it is outside the list (nothing changes).
  */
-export function moveTo(list: HeldQuestion[], index: number): number | null {
+export function moveTo(list: { videoOpen: boolean }[], index: number): number | null {
   if (!Number.isInteger(index) || index < 0 || index >= list.length) return null;
   if (index > 0) list[index - 1].videoOpen = false;
   return index;
 }
 
 /**
- * The wrong-book removal of the question at `index`: the question that takes
- * its place becomes current, or the new last one when it was the last; -1
- * once the list is empty.
+ * The wrong-book removal of the question at `index`, with `current` the
+ * question shown (the removed one, unless the user has moved on meanwhile).
+ * Gives the index to show: the question that took the removed one's place,
+ * or the new last one when it was the last; the same question as before when
+ * another one was shown; -1 once the list is empty.
  */
-export function removeAt(list: HeldQuestion[], index: number): number {
-  if (index >= 0 && index < list.length) list.splice(index, 1);
+export function removeAt(list: HeldQuestion[], index: number, current = index): number {
+  if (index < 0 || index >= list.length) return Math.min(current, list.length - 1);
+  list.splice(index, 1);
   if (list.length === 0) return -1;
-  return Math.min(Math.max(0, index), list.length - 1);
+  const shown = current > index ? current - 1 : current;
+  return Math.min(Math.max(0, shown), list.length - 1);
 }
 
 /** Every held question with this id takes the favourite flag (a paper may hold one twice). */

@@ -4,7 +4,6 @@
 // so the three pages and their tests share them.
 import type { InsetName } from '@/components/titleBarInset';
 import { asNumber, asText, isRecord, type Rec } from '@/utils/read';
-import type { PageName } from './topicRules';
 
 export type ListPage = 'question' | 'errorBook' | 'mySave';
 
@@ -12,8 +11,8 @@ export interface ListPageRule {
   title: string;
   inset: InsetName;
   empty: string;
-  /** The session page's mode a knowledge point opens. */
-  mode: PageName;
+  /** The session page's mode (`pageName`) a knowledge point opens. */
+  mode: 'study' | 'error' | 'save';
   /** `req_getStudy` (online practice) or `req_getknowledge` with this `type`. */
   source: { kind: 'study' } | { kind: 'knowledge'; type: '2' | '3' };
   /** Only chapters with at least one knowledge point are drawn. */
