@@ -57,6 +57,7 @@ const PLANS: Record<string, OpenPlan> = {
       return `id=${String(rows[0]?.id ?? 0)}`;
     },
   },
+  'pages/home/topic': { query: () => 'pageName=test&id=1' },
   'pages/home/questions/practice_report': {
     query: async (p) => {
       const session = await call(p, '/api/question.index/getQuestion', { knowledge_id: firstPoint() });

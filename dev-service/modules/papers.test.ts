@@ -100,12 +100,19 @@ describe('handing a paper in', () => {
     ['a question of another paper', { ...paper1, questions: [{ id: 10201, answer: 'B' }] }, '题目不属于本试卷'],
     ['a key the question does not have', { ...paper1, questions: [{ id: 10101, answer: 'E' }] }, '答案选项有误'],
     ['two keys on a one-choice question', { ...paper1, questions: [{ id: 10101, answer: 'A,B' }] }, '答案选项有误'],
-    ['nothing answered', { ...paper1, questions: [{ id: 10101, answer: '' }] }, '请至少完成一题'],
     ['a question twice', { ...paper1, questions: [{ id: 10101, answer: 'A' }, { id: 10101, answer: 'B' }] }, '题目重复提交'],
   ])('refuses %s and keeps nothing', async (_name, body, msg) => {
     const { state, user, json } = setup();
     expect(await json(body)).toMatchObject({ code: 0, msg });
     expect(paperResultsOf(state, user.id)).toEqual([]);
+  });
+
+  it('takes a paper with nothing answered (its time ran out): every question counts as unanswered', async () => {
+    const { json } = setup();
+    const res = await json({ ...paper1, questions: [] });
+    const data = res.data as { right_count: number; error_count: number; user_answers: string };
+    expect(data).toMatchObject({ right_count: 0, error_count: 0 });
+    expect((JSON.parse(data.user_answers) as { answer: string }[]).map((e) => e.answer)).toEqual(['', '', '']);
   });
 
   it('takes a timed exam until its time after the window has closed', async () => {

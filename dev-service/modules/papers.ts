@@ -210,7 +210,7 @@ function submit(ctx: AuthedCtx) {
     if (answer === null) return fail('答案格式有误');
     given.set(id, answer);
   }
-  if (![...given.values()].some((a) => a !== '')) return fail('请至少完成一题');
+  // A paper whose time ran out comes in even with nothing answered.
   const questions = paperQuestions(p);
   // Check every answer before anything is kept.
   for (const q of questions) {
