@@ -99,7 +99,7 @@ describe('handing a paper in', () => {
     ['no start time', { paper_id: '1', questions: [{ id: 10101, answer: 'B' }] }, '开始时间有误'],
     ['a question of another paper', { ...paper1, questions: [{ id: 10201, answer: 'B' }] }, '题目不属于本试卷'],
     ['a key the question does not have', { ...paper1, questions: [{ id: 10101, answer: 'E' }] }, '答案选项有误'],
-    ['two keys on a one-choice question', { ...paper1, questions: [{ id: 10101, answer: 'A,B' }] }, '答案选项有误'],
+    ['two keys on a one-choice question', { ...paper1, questions: [{ id: 10101, answer: 'A,B' }] }, '该题只能选择一个答案'],
     ['a question twice', { ...paper1, questions: [{ id: 10101, answer: 'A' }, { id: 10101, answer: 'B' }] }, '题目重复提交'],
   ])('refuses %s and keeps nothing', async (_name, body, msg) => {
     const { state, user, json } = setup();

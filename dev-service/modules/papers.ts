@@ -4,7 +4,7 @@
 // training records and once-a-day training bonus, favourites and wrong-book
 // removal (the practice module's), question details, correction reports, and
 // the older knowledge lists drawn from the user's history.
-import { type AuthedCtx, fail, int, ok, paged, str } from '../core';
+import { type AuthedCtx, chinaDay, fail, int, ok, paged, str } from '../core';
 import type { Registry } from '../registry';
 import { moduleState, type State, type User } from '../state';
 import { addExp, fullUrl } from '../users';
@@ -12,7 +12,10 @@ import { SUBJECTS, findPoint, type SubjectFixture } from '../fixtures/bank';
 import { PAPERS, POINT_PER_RIGHT, type PaperFixture } from '../fixtures/papers';
 import { findQuestion, questionsOfPoint, type PracticeQuestion } from '../fixtures/practiceQuestions';
 import { pointFiguresOf } from './bank';
-import { answersOf, collectedQuestionIds, recordOutsideAnswer, removeWrong, setCollected, wrongQuestionIds } from './practice';
+import {
+  answersOf, checkAnswer, collectedQuestionIds, recordOutsideAnswer, removeWrong, sameKeys, setCollected, timeText,
+  wrongQuestionIds,
+} from './practice';
 
 /** Experience of the day's first training bonus. */
 export const TRAIN_SCORE = 5;
@@ -106,14 +109,8 @@ interface Paper extends PaperFixture {
   end_time: number;
 }
 
-function dayOf(seconds: number): string {
-  // Days and times are told in China Standard Time.
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10);
-}
-
-function timeText(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ');
-}
+/** A window's end as the lists write it, to the minute. */
+const minuteText = (seconds: number) => timeText(seconds).slice(0, 16);
 
 function papers(ctx: AuthedCtx): Paper[] {
   const s = own(ctx.state);
@@ -142,8 +139,8 @@ function paperOut(p: Paper) {
     is_limit: p.window ? 1 : 0,
     start_time: p.start_time,
     end_time: p.end_time,
-    start_time_text: p.window ? timeText(p.start_time) : '',
-    end_time_text: p.window ? timeText(p.end_time) : '',
+    start_time_text: p.window ? minuteText(p.start_time) : '',
+    end_time_text: p.window ? minuteText(p.end_time) : '',
   };
 }
 
@@ -171,19 +168,6 @@ function windowRefusal(p: Paper, now: number): string | null {
   if (now < p.start_time) return '考试尚未开始';
   if (now >= p.end_time) return '考试已结束';
   return null;
-}
-
-function keysOf(text: string): string[] {
-  return text
-    .split(',')
-    .map((k) => k.trim())
-    .filter((k) => k !== '');
-}
-
-function sameKeys(a: string, b: string): boolean {
-  const x = [...new Set(keysOf(a))].sort();
-  const y = [...new Set(keysOf(b))].sort();
-  return x.length > 0 && x.length === y.length && x.every((k, i) => k === y[i]);
 }
 
 /** The hand-in: JSON only, every entry a question of the paper, answered with its own keys. */
@@ -215,12 +199,8 @@ function submit(ctx: AuthedCtx) {
   // Check every answer before anything is kept.
   for (const q of questions) {
     const a = given.get(q.id) ?? '';
-    if (!a) continue;
-    const keys = keysOf(a);
-    const mine = new Set(q.options_rich.map((o) => o.key));
-    if (!keys.every((k) => mine.has(k)) || new Set(keys).size !== keys.length || (q.kind !== 'MULTI' && keys.length !== 1)) {
-      return fail('答案选项有误');
-    }
+    const refusal = a ? checkAnswer(q, a) : null;
+    if (refusal) return fail(refusal);
   }
   const s = own(ctx.state);
   const answers = questions.map((q) => {
@@ -364,7 +344,7 @@ export function register(r: Registry): void {
 
     'POST /addons/exam/question/addTrainScore': (ctx) => {
       const days = own(ctx.state).trainScoreDays;
-      const today = dayOf(ctx.now());
+      const today = chinaDay(ctx.now());
       const given = days.get(ctx.user.id) ?? [];
       if (given.includes(today)) return ok({ score: 0 });
       days.set(ctx.user.id, [...given, today]);

@@ -107,18 +107,21 @@ export function sessionSettings(state: State, user: User): SessionSettings {
 
 // ---- helpers ----
 
-function timeText(seconds: number): string {
+/** A Unix time as the service writes it, "YYYY-MM-DD HH:mm:ss" in China Standard Time. */
+export function timeText(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-function keysOf(text: string): string[] {
+/** The keys of an answer text, without empty entries. */
+export function keysOf(text: string): string[] {
   return text
     .split(',')
     .map((k) => k.trim())
     .filter((k) => k !== '');
 }
 
-function sameKeys(a: string, b: string): boolean {
+/** The same keys, whatever their order. */
+export function sameKeys(a: string, b: string): boolean {
   const x = [...new Set(keysOf(a))].sort();
   const y = [...new Set(keysOf(b))].sort();
   return x.length === y.length && x.every((k, i) => k === y[i]);
@@ -136,7 +139,7 @@ function asRepracticeType(v: unknown): RepracticeType | null {
 }
 
 /** Check an answer against the question: the keys must be its own, one for single and judge questions. */
-function checkAnswer(q: PracticeQuestion, answer: string): string | null {
+export function checkAnswer(q: PracticeQuestion, answer: string): string | null {
   const keys = keysOf(answer);
   if (keys.length === 0) return '请选择答案后再提交';
   const own = new Set(q.options_rich.map((o) => o.key));
