@@ -214,6 +214,40 @@ test.describe('the older session page', () => {
     expect(app.service.calls('/api/course/checkWithQuestions')).toHaveLength(0);
   });
 
+  test('"review" loads the wrong questions, records each answer without a check-in, and takes a correction report', async ({ app }) => {
+    const { userId } = await start(app, `/${TOPIC}?pageName=review`);
+    await expect.poll(() => app.service.calls(Q + 'getWrongQuestion').length).toBe(1);
+    const first = wrongQuestionIds(app.service.state, userId)[0];
+    await expect(shownId(app)).resolves.toBe(String(first));
+    await expect(app.visible('[data-test="topic-header"]')).toHaveText('');
+    await option(app, 'A').click();
+    await app.visible('.qs-current [data-test="topic-confirm-answer"]').click();
+    await expect(app.visible('.qs-current [data-test="user-answer"]')).toHaveText('A');
+    expect((await lastCall(app, Q + 'addTrainLog', 1)).body).toMatchObject({ question_id: String(first), user_answer: 'A' });
+    await expect(shownId(app)).resolves.toBe(String(first));
+    await app.elapse(300);
+    expect(app.service.calls('/api/course/checkWithQuestions')).toHaveLength(0);
+
+    // The feedback sheet: an empty text is refused and the sheet stays; a text goes in.
+    await app.visible('[data-test="topic-feedback"]').click();
+    const sheet = app.visible('[data-test="feedback-sheet"]');
+    await expect(sheet.locator('[data-test="feedback-text"]')).toHaveAttribute('placeholder', '请输入您要反馈的内容');
+    await sheet.locator('[data-test="feedback-submit"]').click();
+    await expect(toast(app, '请输入您要反馈的内容')).toBeVisible();
+    await expect(sheet).toBeVisible();
+    await sheet.locator('[data-test="feedback-text"]').fill('选项 C 有错别字');
+    await sheet.locator('[data-test="feedback-submit"]').click();
+    await expect(toast(app, '提交成功，感谢您的反馈')).toBeVisible();
+    await expect(sheet).toBeHidden();
+    expect(app.service.calls('/addons/exam/correction/submit').map((c) => c.body)).toEqual([
+      { question_id: String(first), remark: '' },
+      { question_id: String(first), remark: '选项 C 有错别字' },
+    ]);
+    // Opened again, the text starts empty.
+    await app.visible('[data-test="topic-feedback"]').click();
+    await expect(sheet.locator('[data-test="feedback-text"]')).toHaveValue('');
+  });
+
   test('error mode deletes after the dialog, keeps its place, and ends on the empty view', async ({ app }) => {
     const token = await app.signIn();
     const userId = app.service.state.tokens.get(token)!;
@@ -307,6 +341,18 @@ test.describe('the report and the analysis', () => {
     await expect(app.visible('[data-test="report-level"]')).toHaveText('难度1');
     await app.visible('[data-test="title-bar-back"]').click();
     await expect.poll(() => app.stack()).toEqual(['pages/home/home']);
+  });
+
+  test('the explanation video: a tap on the cover puts a playing player in its place', async ({ app }) => {
+    const entries = [{ ...answers[0].question, explain_video_url: `${app.service.apiUrl}/weChatStatic/video/explain-101-1.mp4`, userAnswer: 'B', is_right: true }];
+    await start(app, `/${ANALYSIS}?type=0`, { analysisData: entries });
+    await expect(app.visible('[data-test="analysis-wrong"]')).toHaveCount(0);
+    const cover = app.visible('.qs-current [data-test="explain-video-cover"]');
+    await cover.click();
+    const video = app.visible('.qs-current [data-test="mirvo-video"] video');
+    await expect(video).toBeVisible();
+    await expect(cover).toHaveCount(0);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(true);
   });
 
   test('a favourite on the analysis keeps "你的答案" and the wrong mark', async ({ app }) => {
