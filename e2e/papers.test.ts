@@ -291,6 +291,17 @@ test.describe('the older session page', () => {
   });
 });
 
+test('a dialog of the session page goes with the page', async ({ app }) => {
+  await start(app, `/${TOPIC}?pageName=error`, { topicData: { id: 106, title: '文言虚词' } });
+  await app.visible('[data-test="topic-delete"]').click();
+  await expect(dialog(app)).toContainText('确认删除吗？');
+  await app.nav('reLaunch', '/pages/home/errorBook');
+  await expect(dialog(app)).toBeHidden();
+  await app.visible('[data-test="subject-tab"]').filter({ hasText: '数学' }).click();
+  await expect(app.visible('[data-test="subject-tab"]').filter({ hasText: '数学' })).toHaveAttribute('aria-selected', 'true');
+  expect(app.service.calls(Q + 'wrongDelete')).toHaveLength(0);
+});
+
 test.describe('the report and the analysis', () => {
   const answers = [
     { id: 1, answer: 'B', is_right: true, question: { id: 10101, kind: 'SINGLE', kind_text: '单选题', title: '第一题', options_json: [{ key: 'A', value: '甲' }, { key: 'B', value: '乙' }], answer: 'B', explain: '<p>解析一</p>' } },
@@ -407,10 +418,23 @@ test.describe('the older lists', () => {
     await expect(app.visible('[data-test="topic-header"]')).toHaveText('字形辨析');
     await expect.poll(() => app.service.calls(Q + 'getPlanQuestions').map((c) => c.query)).toEqual([{ k_id: '102' }]);
 
-    // The wrong book draws every chapter, the empty one too.
+    // The wrong book draws every chapter it is given, one without points too.
+    app.service.script(Q + 'getknowledge', ok([
+      { id: 11, title: '第一章', question_count: 2, child: [{ id: 101, title: '字音辨析', questions: [{ id: 10101 }, { id: 10102 }] }] },
+      { id: 12, title: '空的一章', question_count: 0, child: [] },
+    ]));
     await app.nav('reLaunch', '/pages/home/errorBook');
-    await expect(app.visible('[data-test="chapter-card"]')).toHaveCount(3);
-    await expect(app.visible('[data-test="chapter-count"]')).toHaveText(['1道', '0道', '0道']);
+    await expect(app.visible('[data-test="chapter-card"]')).toHaveCount(2);
+    await expect(app.visible('[data-test="chapter-count"]')).toHaveText(['2道', '0道']);
+    await app.visible('[data-test="chapter-head"]').nth(1).click();
+    await expect(app.visible('[data-test="point-row"]')).toHaveCount(0);
+    await app.visible('[data-test="chapter-head"]').nth(0).click();
+    await expect(app.visible('[data-test="point-count"]')).toHaveText(['2道']);
+    // A subject with nothing in it: the empty text.
+    app.service.clearScripts();
+    await app.nav('reLaunch', '/pages/home/mySave');
+    await app.visible('[data-test="subject-tab"]').filter({ hasText: '英语' }).click();
+    await expect(app.visible('[data-test="list-empty"]')).toHaveText('暂无收藏~');
   });
 
   test('quick subject taps show only the last subject\'s rows', async ({ app }) => {
@@ -444,8 +468,10 @@ test.describe('the older lists', () => {
     await app.visible('[data-test="subject-tab"]').filter({ hasText: '数学' }).click();
     await expect(chapters.first()).toContainText('第一章 语言文字运用');
     await app.visible('[data-test="subject-tab"]').filter({ hasText: '英语' }).click();
-    await expect(chapters.first()).toContainText('第一章 词汇与语法');
+    await expect(app.visible('[data-test="list-empty"]')).toHaveText('暂无错题~');
+    await expect.poll(() => app.service.calls(Q + 'getknowledge').filter((c) => c.query.subject_id === '2').length).toBe(1);
     await app.settle();
-    await expect(chapters.first()).toContainText('第一章 词汇与语法');
+    await expect(app.visible('[data-test="list-empty"]')).toHaveText('暂无错题~');
+    await expect(chapters).toHaveCount(0);
   });
 });

@@ -187,13 +187,13 @@ describe('the older knowledge lists', () => {
     expect((await call('GET', '/addons/exam/question/getStudy', { subject_id: '99' })).code).toBe(0);
   });
 
-  it('lists the wrong book and the favourites by chapter, every chapter drawn', async () => {
+  it('lists the wrong book and the favourites by the chapters that hold them', async () => {
     const { state, user, call } = setup();
     const wrong = (await call('GET', '/addons/exam/question/getknowledge', { type: '2', subject_id: '1' })).data as MarkedChapter[];
-    expect(wrong.map((c) => c.id)).toEqual([11, 12, 13]);
     const ids = wrongQuestionIds(state, user.id).filter((id) => findQuestion(id)!.knowledge_id <= 109);
     expect(wrong.reduce((n, c) => n + c.question_count, 0)).toBe(ids.length);
-    expect(wrong[2]).toMatchObject({ question_count: 0, child: [] });
+    expect(wrong.every((c) => c.question_count > 0 && c.child.length > 0)).toBe(true);
+    expect((await call('GET', '/addons/exam/question/getknowledge', { type: '3', subject_id: '3' })).data).toEqual([]);
     const saved = (await call('GET', '/addons/exam/question/getknowledge', { type: '3', subject_id: '1' })).data as MarkedChapter[];
     expect(saved.flatMap((c) => c.child.map((p) => [p.id, p.questions.length]))).toEqual([[107, 2]]);
     expect((await call('GET', '/addons/exam/question/getknowledge', { type: '1', subject_id: '1' })).code).toBe(0);

@@ -267,14 +267,16 @@ function studyTree(state: State, user: User, subject: SubjectFixture) {
   }));
 }
 
+/** The chapters holding questions of the list (the wrong book or the favourites), by knowledge point. */
 function markedTree(state: State, user: User, subject: SubjectFixture, ids: number[]) {
-  return subject.chapters.map((c) => {
+  const chapters = subject.chapters.map((c) => {
     const child = c.points
       .map((p) => ({ p, qs: ids.map((id) => findQuestion(id)).filter((q): q is PracticeQuestion => !!q && q.knowledge_id === p.id) }))
       .filter((x) => x.qs.length > 0)
       .map(({ p, qs }) => ({ id: p.id, title: p.title, subject_id: subject.id, questions: qs.map((q) => ({ id: q.id, kind_text: q.kind_text })) }));
     return { id: c.id, title: c.title, question_count: child.reduce((n, x) => n + x.questions.length, 0), child };
   });
+  return chapters.filter((c) => c.question_count > 0);
 }
 
 const questionIdOf = (v: unknown): PracticeQuestion | undefined => {

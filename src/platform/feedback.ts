@@ -1,5 +1,5 @@
 // Toast, modal confirm and the busy overlay.
-import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant';
+import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast, closeDialog } from 'vant';
 // Only the styles a text toast, the busy overlay and a two-button dialog draw;
 // the icon font comes with the pages that show icons.
 import 'vant/es/style/base.css';
@@ -58,6 +58,14 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
   );
+}
+
+/**
+ * Close the modal dialog on screen without an answer: its promise then stays
+ * unsettled. For a page that leaves while its dialog is up.
+ */
+export function closeModal(): void {
+  closeDialog();
 }
 
 let loadingShown = false;
