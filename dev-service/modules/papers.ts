@@ -207,7 +207,8 @@ function submit(ctx: AuthedCtx) {
     const answer = given.get(q.id) ?? '';
     return { question_id: q.id, answer, is_right: answer !== '' && sameKeys(answer, q.answer) };
   });
-  for (const a of answers) if (a.answer) recordOutsideAnswer(ctx.state, ctx.user, a.question_id, a.answer, 0, now);
+  // The paper's experience is its point, given once for the whole hand-in.
+  for (const a of answers) if (a.answer) recordOutsideAnswer(ctx.state, ctx.user, a.question_id, a.answer, 0, now, false);
   const right = answers.filter((a) => a.is_right).length;
   const error = answers.filter((a) => a.answer !== '' && !a.is_right).length;
   const record: PaperResultRecord = {
@@ -222,7 +223,7 @@ function submit(ctx: AuthedCtx) {
     point: right * POINT_PER_RIGHT,
   };
   s.results.push(record);
-  addExp(ctx.user, record.point);
+  addExp(ctx.user, record.point, `完成试卷：${p.title}`, now);
   const userAnswers = answers.map((a, i) => ({
     id: record.id * 100 + i + 1,
     answer: a.answer,
@@ -350,7 +351,7 @@ export function register(r: Registry): void {
       const given = days.get(ctx.user.id) ?? [];
       if (given.includes(today)) return ok({ score: 0 });
       days.set(ctx.user.id, [...given, today]);
-      addExp(ctx.user, TRAIN_SCORE);
+      addExp(ctx.user, TRAIN_SCORE, '练习奖励', ctx.now());
       return ok({ score: TRAIN_SCORE }, `练习奖励 +${TRAIN_SCORE} 经验`);
     },
 

@@ -165,7 +165,7 @@ function questionOut(ctx: Ctx, q: PracticeQuestion, up: UserPractice, userAnswer
   };
 }
 
-function recordAnswer(user: User, up: UserPractice, q: PracticeQuestion, answer: string, learnTime: number, now: number): StoredAnswer {
+function recordAnswer(user: User, up: UserPractice, q: PracticeQuestion, answer: string, learnTime: number, now: number, withExp = true): StoredAnswer {
   const stored: StoredAnswer = { answer, correct: sameKeys(answer, q.answer), learn_time: learnTime, at: now };
   up.results[q.id] = stored;
   if (!stored.correct && !up.wrong.includes(q.id)) up.wrong.push(q.id);
@@ -174,7 +174,7 @@ function recordAnswer(user: User, up: UserPractice, q: PracticeQuestion, answer:
   up.log.push({ question_id: q.id, correct: stored.correct, learn_time: learnTime, at: now });
   user.user_question_count += 1;
   // Practice results move the experience: a right answer earns some, a wrong one costs a little.
-  addExp(user, stored.correct ? EXP_RIGHT : EXP_WRONG, stored.correct ? '答对一道题' : '答错一道题', now);
+  if (withExp) addExp(user, stored.correct ? EXP_RIGHT : EXP_WRONG, stored.correct ? '答对一道题' : '答错一道题', now);
   return stored;
 }
 
@@ -278,15 +278,24 @@ export function answerDays(state: State, userId: number): string[] {
 /**
  * An answer given outside a session (the older study page, a test paper),
  * checked against the question and kept like a session's: the latest verdict
- * of the question, the wrong book when it is wrong, the day's answering.
+ * of the question, the wrong book when it is wrong, the day's answering, and
+ * its experience unless the caller gives experience of its own (`withExp`).
  * Gives the verdict, or the refusal text of a malformed answer.
  */
-export function recordOutsideAnswer(state: State, user: User, questionId: number, answer: string, learnTime: unknown, now: number): { correct: boolean } | string {
+export function recordOutsideAnswer(
+  state: State,
+  user: User,
+  questionId: number,
+  answer: string,
+  learnTime: unknown,
+  now: number,
+  withExp = true,
+): { correct: boolean } | string {
   const q = findQuestion(questionId);
   if (!q) return '题目不存在';
   const wrong = checkAnswer(q, answer);
   if (wrong) return wrong;
-  const stored = recordAnswer(user, userPractice(state, user.id), q, answer, learnTimeOf(learnTime), now);
+  const stored = recordAnswer(user, userPractice(state, user.id), q, answer, learnTimeOf(learnTime), now, withExp);
   return { correct: stored.correct };
 }
 
