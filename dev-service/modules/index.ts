@@ -21,6 +21,7 @@ import { register as studyHub } from './studyHub';
 import { register as schools } from './schools';
 import { register as planner } from './planner';
 import { register as ai } from './ai';
+import { register as papers } from './papers';
 
 export type ModuleRegister = (r: Registry) => void;
 
@@ -42,9 +43,5 @@ export const MODULES: Record<string, ModuleRegister> = {
   schools,
   planner,
   ai,
+  papers,
 };
-import { register as papers } from './papers';
-
-export type ModuleRegister = (r: Registry) => void;
-
-export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, tasks, policy, helpDesk, payments, arena, studyHub, papers };
