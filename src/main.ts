@@ -13,6 +13,7 @@ import { installRoutes } from './platform';
 import { ROUTES } from './routes';
 import { PAGE_FILES } from './pageFiles';
 import { startHomeCalls } from './components/home/homeCalls';
+import { startLaunchCalls } from './components/login/launchCalls';
 import { installTestHandle } from './testHandle';
 import { installServiceShell } from './serviceShell';
 import './styles/global.css';
@@ -27,8 +28,9 @@ declare module 'vue' {
 installRoutes({
   routes: ROUTES,
   pages: PAGE_FILES,
-  // The home tab's calls go out as it opens, while its code is on its way.
-  onOpen: { 'pages/home/home': startHomeCalls },
+  // The first calls of the launch screen and of the home tab go out as they
+  // open, while their code is on its way.
+  onOpen: { 'pages/login/start': startLaunchCalls, 'pages/home/home': startHomeCalls },
 });
 installServiceShell();
 

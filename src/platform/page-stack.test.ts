@@ -122,7 +122,8 @@ describe('the route table the app hands over', () => {
 
     navigateTo('/pages/home/task?id=3');
     const id = getCurrentPages()[1].id;
-    expect(opened).toEqual([{ id, path: 'pages/home/task', query: { id: '3' } }]);
+    expect(opened).toEqual([{ id, path: 'pages/home/task', query: { id: '3' }, isOpen: expect.any(Function) }]);
+    expect(opened[0].isOpen()).toBe(true);
     expect(loadedPage('pages/home/task')).toBeUndefined();
     expect(await loadPage('pages/home/task')).toBe(Task);
     expect(loadedPage('pages/home/task')).toBe(Task);
@@ -136,6 +137,8 @@ describe('the route table the app hands over', () => {
     expect(switchTab('/pages/home/home')).toBe(true);
     expect(routes()).toEqual(['pages/home/home']);
     expect(error).toHaveBeenCalledWith('page opening work failed', 'pages/home/home', expect.any(Error));
+    // The task page closed with the tab switch.
+    expect(opened[0].isOpen()).toBe(false);
     // A tab page already created opens no second time.
     navigateTo('/pages/home/task');
     switchTab('/pages/home/home');

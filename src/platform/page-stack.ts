@@ -65,7 +65,8 @@ function createEntry(a: Address): model.Entry {
   const route = findRoute(a.path)!;
   const entry: model.Entry = { id: nextId++, path: route.path, query: a.query, isTab: route.isTabBar };
   contexts.set(entry.id, new PageContext(entry, route));
-  announceOpening({ id: entry.id, path: entry.path, query: { ...entry.query } });
+  const id = entry.id;
+  announceOpening({ id, path: entry.path, query: { ...entry.query }, isOpen: () => !!contexts.get(id) && !contexts.get(id)!.isClosed });
   return entry;
 }
 

@@ -29,6 +29,8 @@ export interface OpeningPage {
   id: number;
   path: string;
   query: Record<string, string>;
+  /** Whether the page is still open (a page may close again before it was ever drawn). */
+  isOpen(): boolean;
 }
 
 export interface RouteTable {

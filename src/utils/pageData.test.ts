@@ -220,9 +220,9 @@ describe('page data: loads of its own and calls started early', () => {
   it("the page's first load takes the call started at its opening; later loads call again", async () => {
     const ep = endpoint();
     const id = nextId++;
-    startEarly({ id, path: 'pages/home/task', query: {} }, { text: () => ep.call('early') });
+    startEarly({ id, path: 'pages/home/task', query: {}, isOpen: () => true }, { text: () => ep.call('early') });
     // Another page's calls are not this page's.
-    startEarly({ id: id + 1000, path: 'pages/home/task', query: {} }, { text: () => ep.call('other page') });
+    startEarly({ id: id + 1000, path: 'pages/home/task', query: {}, isOpen: () => true }, { text: () => ep.call('other page') });
     // They go out in a task of their own, just after the opening.
     expect(ep.call).not.toHaveBeenCalled();
     await new Promise((r) => setTimeout(r, 0));
@@ -240,7 +240,7 @@ describe('page data: loads of its own and calls started early', () => {
   it('a first load that comes before the early calls have gone out makes the early call then, once', async () => {
     const ep = endpoint();
     const id = nextId++;
-    startEarly({ id, path: 'pages/home/task', query: {} }, { text: () => ep.call('early'), other: () => ep.call('other') });
+    startEarly({ id, path: 'pages/home/task', query: {}, isOpen: () => true }, { text: () => ep.call('early'), other: () => ep.call('other') });
     const { pd } = openPage({ key: 'text', call: ep.call, read: maybeText, initial: '' }, id);
     const p = pd.load('now');
     expect(ep.calls.map((c) => c.args)).toEqual([['early']]);
@@ -250,11 +250,20 @@ describe('page data: loads of its own and calls started early', () => {
     expect(await p).toBe('in early');
   });
 
+  it('calls of a page that closed again before they went out are never made', async () => {
+    const ep = endpoint();
+    let open = true;
+    startEarly({ id: nextId++, path: 'pages/home/task', query: {}, isOpen: () => open }, { text: () => ep.call('early') });
+    open = false;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ep.call).not.toHaveBeenCalled();
+  });
+
   it('an early call that failed counts as the first load failing; an old one is not taken', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const ep = endpoint();
     const id = nextId++;
-    startEarly({ id, path: 'pages/home/task', query: {} }, { text: () => Promise.reject({ errMsg: 'request:fail' }) });
+    startEarly({ id, path: 'pages/home/task', query: {}, isOpen: () => true }, { text: () => Promise.reject({ errMsg: 'request:fail' }) });
     const { pd } = openPage({ key: 'text', call: ep.call, read: maybeText, initial: '' }, id);
     expect(await pd.load()).toBeUndefined();
     expect(pd.failure.value).toMatchObject({ kind: 'unreachable' });
@@ -262,7 +271,7 @@ describe('page data: loads of its own and calls started early', () => {
 
     vi.useFakeTimers({ toFake: ['Date'] });
     const old = nextId++;
-    startEarly({ id: old, path: 'pages/home/task', query: {} }, { text: () => Promise.resolve({ code: 1, msg: '', data: 'stale', time: 0 } as Reply) });
+    startEarly({ id: old, path: 'pages/home/task', query: {}, isOpen: () => true }, { text: () => Promise.resolve({ code: 1, msg: '', data: 'stale', time: 0 } as Reply) });
     vi.setSystemTime(Date.now() + 31000);
     const late = openPage({ key: 'text', call: ep.call, read: maybeText, initial: '' }, old);
     const p = late.pd.load();

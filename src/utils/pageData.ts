@@ -110,7 +110,8 @@ const early = new Map<number, { at: number; calls: Map<string, EarlyCall> }>();
  * load then takes the call instead of making it again; the call functions
  * must be the very ones those loads would make. The calls go out, in their
  * order, in a task of their own just after the one that opened the page (a
- * first load that comes sooner makes its call there and then).
+ * first load that comes sooner makes its call there and then), unless the page
+ * has closed again by then.
  */
 export function startEarly(page: OpeningPage, calls: Record<string, () => Promise<Reply>>): void {
   const now = Date.now();
@@ -132,7 +133,11 @@ export function startEarly(page: OpeningPage, calls: Record<string, () => Promis
     list.set(key, { start });
   }
   early.set(page.id, { at: now, calls: list });
-  setTimeout(() => list.forEach((c) => void c.start()), 0);
+  setTimeout(() => {
+    // A page that has closed again (replaced before it was drawn) needs none of them.
+    if (page.isOpen()) list.forEach((c) => void c.start());
+    else if (early.get(page.id)?.calls === list) early.delete(page.id);
+  }, 0);
 }
 
 function takeEarly(pageId: number | undefined, key: string): Promise<Reply> | undefined {
