@@ -251,7 +251,7 @@ test.describe('sign-in page', () => {
     expect(Array.from((await shown.textContent()) ?? '').length).toBeLessThanOrEqual(60);
     const box = (await shown.boundingBox())!;
     expect(box.height).toBeLessThan(200);
-    await app.page.clock.runFor(2500);
+    await app.clock.run(2500);
     await expect(shown).toBeHidden();
   });
 
