@@ -16,6 +16,7 @@ import { register as tasks } from './tasks';
 import { register as policy } from './policy';
 import { register as helpDesk } from './helpDesk';
 import { register as payments } from './payments';
+import { register as membership } from './membership';
 import { register as arena } from './arena';
 import { register as studyHub } from './studyHub';
 import { register as schools } from './schools';
@@ -38,6 +39,7 @@ export const MODULES: Record<string, ModuleRegister> = {
   policy,
   helpDesk,
   payments,
+  membership,
   arena,
   studyHub,
   schools,
