@@ -39,9 +39,10 @@ export function toastText(text: unknown): string {
   return chars.length <= TOAST_MAX_CHARS ? flat : chars.slice(0, TOAST_MAX_CHARS - 1).join('') + '…';
 }
 
-/** A short message; with `icon` "success" it shows the success mark above the text. */
-export function toast(text: string, duration = 2000, icon: 'none' | 'success' = 'none'): void {
-  showToast({ message: toastText(text), duration, forbidClick: false, wordBreak: 'break-word', type: icon === 'success' ? 'success' : 'text' });
+/** A short message; with `icon` "success" or "error" it shows that mark above the text. */
+export function toast(text: string, duration = 2000, icon: 'none' | 'success' | 'error' = 'none'): void {
+  const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text';
+  showToast({ message: toastText(text), duration, forbidClick: false, wordBreak: 'break-word', type });
 }
 
 /** A modal dialog; resolves with which button was pressed. */

@@ -11,6 +11,7 @@ const phone = vi.hoisted(() => ({
   restored: [] as { transactionIdentifier: string; finish: () => Promise<void> }[],
   events: [] as string[],
   overlay: 0,
+  storage: new Map<string, unknown>(),
 }));
 const service = vi.hoisted(() => ({
   createApplayOrders: vi.fn(async (_: object) => ({ data: 'NO-1' })),
@@ -54,14 +55,18 @@ vi.mock('@/platform', () => {
       return { confirm: true, cancel: false };
     },
     toast: (t: string) => phone.events.push('toast ' + t),
+    getStorageSync: (k: string) => phone.storage.get(k) ?? '',
+    setStorageSync: (k: string, v: unknown) => phone.storage.set(k, JSON.parse(JSON.stringify(v))),
   };
 });
 
 const flow = await import('./purchase');
-const { APPLE, appleProductId, buyMembershipWithApple, buyWithApple, finishIAPTransaction, isIOS, payWithApp } = flow;
+const { APPLE, appleProductId, buyMembershipWithApple, buyWithApple, finishIAPTransaction, isIOS, payWithApp, recheckOpenPurchases } = flow;
+const openOrders = () => (phone.storage.get('iapOpenOrders') ?? []) as Record<string, unknown>[];
 
 beforeEach(() => {
   Object.assign(phone, { platform: 'android', providers: ['wxpay'], providersFail: false, products: [{ productid: 'ios7activity' }], restored: [], events: [], overlay: 0 });
+  phone.storage.clear();
   phone.pay = () => Promise.resolve({ errMsg: 'requestPayment:ok' });
   service.createApplayOrders.mockClear().mockImplementation(async () => ({ data: 'NO-1' }));
   service.verifyReceipt.mockClear().mockImplementation(async () => ({ data: { status: 200 } }));
@@ -224,19 +229,109 @@ describe('the Apple purchase routine', () => {
     await expect(finishIAPTransaction('T9')).rejects.toThrow('未找到对应交易');
   });
 
-  it('confirms the membership page’s purchase with iosPay, the platform finishing it', async () => {
+  it('confirms the membership page’s purchase with iosPay, and only then finishes the transaction', async () => {
     phone.products = [{ productid: 'firstvip3' }];
     const out = await buyMembershipWithApple({ id: 3, first_price: '9.9', is_activity: 1 });
     expect(out.status).toBe('credited');
     expect(phone.events[0]).toBe('overlay 唤起支付中');
-    expect(phone.events).toContain('pay ' + JSON.stringify({ provider: 'appleiap', orderInfo: { productid: 'firstvip3', username: 'type:vip&id=1' } }));
+    expect(phone.events).toContain('pay ' + JSON.stringify({ provider: 'appleiap', orderInfo: { productid: 'firstvip3', username: 'type:vip&id=1', manualFinishTransaction: true } }));
     expect(service.iosPay).toHaveBeenCalledWith({ order_no: 'NO-1', transactionId: 'T1', pay_type: 1 });
-    expect(phone.events.at(-1)).toBe('toast 充值成功');
+    expect(phone.events.filter((e) => e.startsWith('toast'))).toEqual(['toast 充值成功']);
+    await vi.waitFor(() => expect(phone.restored[1].finish).toHaveBeenCalled());
     expect(phone.overlay).toBe(0);
+    await vi.waitFor(() => expect(openOrders()).toEqual([]));
 
     phone.events = [];
     phone.pay = () => Promise.reject({ errMsg: 'requestPayment:fail cancel' });
     expect((await buyMembershipWithApple({ id: 3 })).status).toBe('cancelled');
     expect(phone.events.filter((e) => /^(toast|modal)/.test(e))).toEqual([]);
+    expect(openOrders()).toEqual([]);
+  });
+
+  it('leaves the membership page’s transaction open when iosPay fails', async () => {
+    phone.products = [{ productid: 'vip3' }];
+    service.iosPay.mockImplementation(() => Promise.reject({ errMsg: 'request:fail timeout' }));
+    expect(await buyMembershipWithApple({ id: 3 })).toEqual({ status: 'refused', check: null, transactionId: 'T1' });
+    await Promise.resolve();
+    expect(phone.restored[1].finish).not.toHaveBeenCalled();
+    expect(openOrders()).toEqual([expect.objectContaining({ order_no: 'NO-1', kind: 1, product: 'vip3', tid: 'T1' })]);
+  });
+});
+
+describe('open transactions checked again', () => {
+  const restored = (id: string, productid: string) => ({
+    transactionIdentifier: id,
+    transactionReceipt: 'R-' + id,
+    payment: { productid, quantity: 1, username: '' },
+    finish: vi.fn(async () => {}),
+  });
+
+  beforeEach(() => {
+    phone.platform = 'ios';
+    phone.providers = ['appleiap'];
+    phone.pay = () => Promise.resolve(tx);
+  });
+
+  it('checks a refused receipt again on the next show and credits it once', async () => {
+    phone.restored = [restored('T1', 'ios7activity')];
+    service.verifyReceipt.mockImplementationOnce(async () => ({ data: { status: 21002 } }));
+    expect((await buyWithApple(APPLE.recharge, { id: 7, is_activity: 1 })).status).toBe('refused');
+    expect(openOrders()).toHaveLength(1);
+
+    phone.events = [];
+    expect(await recheckOpenPurchases()).toBe(1);
+    expect(service.verifyReceipt).toHaveBeenLastCalledWith({ order_no: 'NO-1', transactionId: 'T1', receipt_data: 'R-T1', pay_type: 2 });
+    expect(phone.restored[0].finish).toHaveBeenCalledTimes(1);
+    expect(phone.events).toEqual(['toast 充值成功']);
+    expect(openOrders()).toEqual([]);
+    // Nothing kept: nothing asked.
+    expect(await recheckOpenPurchases()).toBe(0);
+    expect(service.verifyReceipt).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps an order whose check is still refused or unanswered, and forgets one the service does not take', async () => {
+    phone.restored = [restored('T1', 'ios7activity')];
+    service.verifyReceipt.mockImplementationOnce(() => Promise.reject({ errMsg: 'request:fail timeout' }));
+    await buyWithApple(APPLE.recharge, { id: 7, is_activity: 1 });
+    service.verifyReceipt.mockImplementationOnce(async () => ({ data: { status: 21003 } }));
+    expect(await recheckOpenPurchases()).toBe(0);
+    service.verifyReceipt.mockImplementationOnce(() => Promise.reject({ errMsg: 'request:fail timeout' }));
+    expect(await recheckOpenPurchases()).toBe(0);
+    expect(openOrders()).toHaveLength(1);
+    service.verifyReceipt.mockImplementationOnce(() => Promise.reject({ code: 0, msg: '订单不存在' }));
+    expect(await recheckOpenPurchases()).toBe(0);
+    expect(openOrders()).toEqual([]);
+    expect(phone.restored[0].finish).not.toHaveBeenCalled();
+  });
+
+  it('matches a payment that never came back by its product, and forgets orders whose transaction is gone', async () => {
+    phone.storage.set('iapOpenOrders', [
+      { order_no: 'A1', kind: 1, product: 'vip3', tid: '', at: Date.now() },
+      { order_no: 'A2', kind: 2, product: 'ios2', tid: 'T-finished', at: Date.now() },
+      { order_no: 'A3', kind: 2, product: 'ios3', tid: '', at: Date.now() - 2 * 86400 * 1000 },
+      { order_no: 'A4', kind: 9, product: 'x', tid: '' },
+    ]);
+    phone.restored = [restored('T7', 'vip3'), restored('T8', 'ios9')];
+    expect(await recheckOpenPurchases()).toBe(1);
+    expect(service.verifyReceipt.mock.calls.map((c) => c[0])).toEqual([{ order_no: 'A1', transactionId: 'T7', receipt_data: 'R-T7', pay_type: 1 }]);
+    expect(phone.restored[1].finish).not.toHaveBeenCalled();
+    expect(openOrders()).toEqual([]);
+  });
+
+  it('asks nothing on Android, or while a purchase runs', async () => {
+    phone.storage.set('iapOpenOrders', [{ order_no: 'A1', kind: 1, product: 'vip3', tid: 'T1', at: Date.now() }]);
+    phone.restored = [restored('T1', 'vip3')];
+    phone.platform = 'android';
+    expect(await recheckOpenPurchases()).toBe(0);
+    phone.platform = 'ios';
+    let release!: () => void;
+    phone.pay = () => new Promise((r) => (release = () => r(tx)));
+    phone.products = [{ productid: 'ios2' }];
+    const buying = buyWithApple(APPLE.recharge, { id: 2 });
+    await vi.waitFor(() => expect(phone.events.some((e) => e.startsWith('pay '))).toBe(true));
+    expect(await recheckOpenPurchases()).toBe(0);
+    expect(service.verifyReceipt).not.toHaveBeenCalled();
+    release();
+    await buying;
   });
 });

@@ -39,8 +39,18 @@
 //
 //   buyMembershipWithApple(plan): Promise<AppleOutcome>
 //     The membership page's short routine: overlay "唤起支付中", the order, the
-//     product "firstvip"/"vip" + id, the payment with the tag "type:vip&id=1"
-//     finished by the platform, then `iosPay`; "充值成功" on its success.
+//     product "firstvip"/"vip" + id, the payment with the tag "type:vip&id=1",
+//     then `iosPay`; on its success "充值成功", and only then is the
+//     transaction finished (a transaction left open is checked again later).
+//
+//   recheckOpenPurchases(): Promise<number>
+//     For a buying page as it shows (iOS): the Apple transactions that were
+//     paid but whose check failed or was refused are restored and their
+//     receipts checked again with the order they paid; each one the service
+//     credits is finished and announced with "充值成功". Gives how many were
+//     credited, so that the page reads its balances again. The order of each
+//     attempt is kept on the phone (storage `iapOpenOrders`) from the payment
+//     request until its transaction is finished: the receipt check needs it.
 //
 //   appleProductId(page, item): string   — the product id forms of the buying pages.
 //   finishIAPTransaction(transactionId): Promise<void>
@@ -54,8 +64,8 @@
 import { verifyReceipt, iosPay } from '@/api/main';
 import { createApplayOrders } from '@/api/planner';
 import {
-  getAppleChannel, getDeviceSync, getPaymentProviders, hideLoading, requestPayment, showLoading, showModal, toast,
-  type AppleTransaction, type PaymentProviderId,
+  getAppleChannel, getDeviceSync, getPaymentProviders, getStorageSync, hideLoading, requestPayment, setStorageSync, showLoading, showModal, toast,
+  type AppleTransaction, type PaymentProviderId, type RestoredTransaction,
 } from '@/platform';
 import { asRecord, isRecord, maybeNumber, maybeText } from './read';
 
@@ -290,6 +300,122 @@ export function finishIAPTransaction(transactionId: string): Promise<void> {
   })();
 }
 
+// ---- Apple orders whose transactions are still open ----
+
+/** An Apple attempt's order, kept from its payment request until its transaction is finished. */
+interface OpenOrder {
+  order_no: string;
+  kind: PurchaseKind;
+  product: string;
+  /** The transaction that paid it; '' until the payment succeeded. */
+  tid: string;
+  /** Unix ms of the payment request. */
+  at: number;
+}
+
+const OPEN_KEY = 'iapOpenOrders';
+/** Orders whose payment never came back are given up after this, ms. */
+const UNPAID_KEEP = 86400 * 1000;
+const OPEN_MAX = 20;
+
+function readOpenOrders(): OpenOrder[] {
+  const v: unknown = getStorageSync(OPEN_KEY);
+  if (!Array.isArray(v)) return [];
+  const out: OpenOrder[] = [];
+  for (const r of v) {
+    if (!isRecord(r)) continue;
+    const order_no = maybeText(r.order_no);
+    const kind = maybeNumber(r.kind);
+    if (!order_no || (kind !== 1 && kind !== 2 && kind !== 3)) continue;
+    out.push({ order_no, kind, product: maybeText(r.product) ?? '', tid: maybeText(r.tid) ?? '', at: maybeNumber(r.at) ?? 0 });
+  }
+  return out;
+}
+
+function writeOpenOrders(list: OpenOrder[]): void {
+  setStorageSync(OPEN_KEY, list.slice(-OPEN_MAX));
+}
+
+function keepOpenOrder(o: OpenOrder): void {
+  writeOpenOrders([...readOpenOrders().filter((x) => x.order_no !== o.order_no), o]);
+}
+
+function paidOpenOrder(order_no: string, tid: string): void {
+  writeOpenOrders(readOpenOrders().map((x) => (x.order_no === order_no ? { ...x, tid } : x)));
+}
+
+function dropOpenOrder(order_no: string): void {
+  const list = readOpenOrders();
+  if (list.some((x) => x.order_no === order_no)) writeOpenOrders(list.filter((x) => x.order_no !== order_no));
+}
+
+/** Finish a credited transaction (not awaited by the routines); its order is then forgotten. */
+function finishCredited(order_no: string, tid: string): void {
+  finishIAPTransaction(tid).then(
+    () => dropOpenOrder(order_no),
+    (e) => console.warn('payment: the transaction stays open', e),
+  );
+}
+
+/** Whether a failed call was the service's refusal (it answered), rather than no answer. */
+function answered(e: unknown): boolean {
+  return isRecord(e) && 'code' in e;
+}
+
+export function recheckOpenPurchases(): Promise<number> {
+  const kept = readOpenOrders();
+  if (!kept.length || !isIOS()) return Promise.resolve(0);
+  return once(async () => {
+    let open: RestoredTransaction[];
+    try {
+      const apple = await getAppleChannel();
+      if (!apple) return 0;
+      open = await apple.restoreCompletedTransactions('');
+    } catch (e) {
+      console.warn('payment: the open transactions cannot be restored', e);
+      return 0;
+    }
+    let credited = 0;
+    const taken = new Set<string>();
+    for (const t of open) {
+      const tid = t.transactionIdentifier;
+      const list = readOpenOrders();
+      const o =
+        list.find((x) => x.tid === tid) ??
+        list.find((x) => !x.tid && x.product === t.payment.productid && !taken.has(x.order_no));
+      if (!o) continue;
+      taken.add(o.order_no);
+      if (!o.tid) paidOpenOrder(o.order_no, tid);
+      let check: ReceiptCheck;
+      try {
+        check = readReceiptCheck((await verifyReceipt({ order_no: o.order_no, transactionId: tid, receipt_data: t.transactionReceipt, pay_type: o.kind })).data);
+      } catch (e) {
+        console.warn('payment: the open transaction could not be checked', e);
+        // The service does not take this order at all: asking again would not change that.
+        if (answered(e)) dropOpenOrder(o.order_no);
+        continue;
+      }
+      if (check.status !== 200) {
+        console.warn('payment: the open transaction is still refused', tid, check);
+        continue;
+      }
+      credited++;
+      try {
+        await t.finish();
+        dropOpenOrder(o.order_no);
+      } catch (e) {
+        console.warn('payment: the transaction stays open', e);
+      }
+    }
+    // Orders whose transaction is no longer open, and payments that never came back.
+    const openIds = new Set(open.map((t) => t.transactionIdentifier));
+    const now = Date.now();
+    writeOpenOrders(readOpenOrders().filter((x) => (x.tid ? openIds.has(x.tid) : now - x.at < UNPAID_KEEP)));
+    if (credited) toastPlain('充值成功');
+    return credited;
+  }).then((n) => (typeof n === 'number' ? n : 0));
+}
+
 export function buyWithApple(v: AppleVariant, item: AppleItem): Promise<AppleOutcome> {
   return once(async (): Promise<AppleOutcome> => {
     showLoading(v.overlay);
@@ -338,17 +464,20 @@ export function buyWithApple(v: AppleVariant, item: AppleItem): Promise<AppleOut
         return { status: 'ended' };
       }
       let t: AppleTransaction;
+      keepOpenOrder({ order_no: orderNo, kind: v.kind, product: productId, tid: '', at: Date.now() });
       try {
         t = await requestPayment({
           provider: 'appleiap',
           orderInfo: { productid: productId, username: v.tag(item), manualFinishTransaction: true, optimize: true },
         });
       } catch (e) {
+        dropOpenOrder(orderNo);
         close();
         const message = errMsg(e);
         void showModal({ content: v.paymentFailed(message), showCancel: false });
         return isCancel(e) ? { status: 'cancelled', message } : { status: 'failed', message };
       }
+      paidOpenOrder(orderNo, t.transactionIdentifier);
       close();
       let check: ReceiptCheck;
       try {
@@ -372,7 +501,7 @@ export function buyWithApple(v: AppleVariant, item: AppleItem): Promise<AppleOut
         return { status: 'refused', check, transactionId: t.transactionIdentifier };
       }
       if (v.credited) toastPlain(v.credited);
-      finishIAPTransaction(t.transactionIdentifier).catch((e) => console.warn('payment: the transaction stays open', e));
+      finishCredited(orderNo, t.transactionIdentifier);
       return { status: 'credited', check, transactionId: t.transactionIdentifier };
     } finally {
       close();
@@ -415,13 +544,17 @@ export function buyMembershipWithApple(plan: AppleItem): Promise<AppleOutcome> {
         return { status: 'ended' };
       }
       let t: AppleTransaction;
+      // Finished only once the service has confirmed it: until then it can be checked again.
+      keepOpenOrder({ order_no: orderNo, kind: 1, product: productId, tid: '', at: Date.now() });
       try {
-        t = await requestPayment({ provider: 'appleiap', orderInfo: { productid: productId, username: 'type:vip&id=1' } });
+        t = await requestPayment({ provider: 'appleiap', orderInfo: { productid: productId, username: 'type:vip&id=1', manualFinishTransaction: true } });
       } catch (e) {
+        dropOpenOrder(orderNo);
         const message = errMsg(e);
         console.warn('payment: not paid', e);
         return isCancel(e) ? { status: 'cancelled', message } : { status: 'failed', message };
       }
+      paidOpenOrder(orderNo, t.transactionIdentifier);
       try {
         await iosPay({ order_no: orderNo, transactionId: t.transactionIdentifier, pay_type: 1 });
       } catch (e) {
@@ -429,6 +562,7 @@ export function buyMembershipWithApple(plan: AppleItem): Promise<AppleOutcome> {
         return { status: 'refused', check: null, transactionId: t.transactionIdentifier };
       }
       toastPlain('充值成功');
+      finishCredited(orderNo, t.transactionIdentifier);
       return { status: 'credited', check: { status: 200, number: null }, transactionId: t.transactionIdentifier };
     } finally {
       close();
