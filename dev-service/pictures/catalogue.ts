@@ -244,6 +244,16 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   ['/img/app/426c22e3a818d0c581fed17de32352fa.png']: art('art', 630, 400, '学习时长图表', ['#EEF3FF', '#F8FAFF'], { sub: '开通会员后查看', glyph: 'lock', light: true }),
   ['/img/app/ed531ce5b8ba726adb14025a1eb27ac0.png']: art('art', 630, 560, '各题型正确率', ['#EEF3FF', '#F8FAFF'], { sub: '开通会员后查看', glyph: 'lock', light: true }),
   ['/img/app/5098d5a6625da3cd176019cb762db3a8.png']: art('art', 630, 500, '学习与做题统计', ['#EEF3FF', '#F8FAFF'], { sub: '开通会员后查看', glyph: 'lock', light: true }),
+  // The membership pages, the payment page and the coin log.
+  [S + 'vip/vip_top.png']: art('banner', 750, 420, '开通会员', ['#3A3530', '#1F1E24'], { sub: '解锁全部题库 · 解析视频 · AI 志愿分析', glyph: 'crown', accent: '#F7DFB5' }),
+  [S + 'vip/vip_benefits.png']: art('art', 690, 560, '会员专享10大权益', ['#FFF6E6', '#FFFFFF'], { sub: '无限刷题 · 解析视频 · AI志愿 · 学习周报 · 点击查看', glyph: 'crown', light: true, accent: GOLD }),
+  ...Object.fromEntries(
+    (['star', 'play', 'target', 'calendar', 'clock', 'wrongBook', 'bolt', 'lesson', 'book', 'chat'] as const).map((g, i) => [S + `vip/benefit_${i + 1}.png`, icon(64, g, '#F7DFB5')]),
+  ),
+  [S + 'vip/video_2.png']: art('poster', 630, 360, '名师解析视频', ['#3D7BFF', '#6C5CE7'], { glyph: 'play' }),
+  [S + 'vip/video_8.png']: art('poster', 630, 360, '会员精品课程', ['#FF7A45', '#FF3D6E'], { glyph: 'lesson' }),
+  [S + 'mine/wxpay.png']: disc(48, 'chat', '#07C160'),
+  [S + 'mine/empty.png']: art('art', 320, 240, '暂无记录', ['#EEF3FF', '#F8FAFF'], { glyph: 'coin', light: true }),
   ['/img/app/8a6fed0518ca898cfe0973b2ddf8917f.png']: art('art', 630, 300, '薄弱知识点', ['#EEF3FF', '#F8FAFF'], { sub: '开通会员后查看你的薄弱点', glyph: 'lock', light: true }),
 };
 

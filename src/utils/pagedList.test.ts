@@ -413,6 +413,62 @@ describe('reach-bottom', () => {
   });
 });
 
+describe('a list loaded whole', () => {
+  /** An endpoint over `n` rows that answers each page on its own, after a tick. */
+  function served(n: number, fail?: (page: number) => boolean) {
+    let held = rows(1, n);
+    const fetch = vi.fn(async (params: Params) => {
+      await Promise.resolve();
+      const page = params.page as number;
+      const size = params.pagesize as number;
+      if (fail?.(page)) throw { code: 0, msg: 'x' };
+      return { code: 1 as const, msg: '', data: { data: held.slice((page - 1) * size, page * size) }, time: 0 };
+    });
+    return { fetch, grow: (m: number) => (held = rows(1, m)) };
+  }
+
+  it('asks page after page until a page comes back empty, and again from page 1 each time', async () => {
+    const ep = served(31);
+    const list = usePagedList({ fetch: ep.fetch, pageSize: 15, endRule: 'empty' });
+    await list.loadAll();
+    expect(ep.fetch.mock.calls.map((c) => c[0].page)).toEqual([1, 2, 3, 4]);
+    expect(ids(list.rows)).toEqual(rows(1, 31).map((r) => r.id));
+    ep.grow(32);
+    await list.loadAll();
+    expect(ids(list.rows)).toEqual(rows(1, 32).map((r) => r.id));
+    expect(list.state.value).toBe('nomore');
+  });
+
+  it('stops at a failed page and keeps the rows it has', async () => {
+    const ep = served(40, (page) => page === 2);
+    const list = usePagedList({ fetch: ep.fetch, pageSize: 15, endRule: 'empty' });
+    await list.loadAll();
+    expect(ep.fetch).toHaveBeenCalledTimes(2);
+    expect(ids(list.rows)).toHaveLength(15);
+  });
+
+  it('gives way to a later loading, without doubled rows', async () => {
+    const ep = served(31);
+    const list = usePagedList({ fetch: ep.fetch, pageSize: 15, endRule: 'empty' });
+    await Promise.all([list.loadAll(), list.loadAll()]);
+    expect(ids(list.rows)).toEqual(rows(1, 31).map((r) => r.id));
+    expect(new Set(ids(list.rows)).size).toBe(31);
+  });
+
+  it('asks nothing more once its page has gone', async () => {
+    const ep = endpoint();
+    let list!: ReturnType<typeof usePagedList>;
+    const w = mount(defineComponent({ setup: () => ((list = usePagedList({ fetch: ep.fetch, pageSize: 2, endRule: 'empty' })), () => null) }));
+    const loading = list.loadAll();
+    ep.calls[0].resolve({ data: rows(1, 2) });
+    await vi.waitFor(() => expect(ep.fetch).toHaveBeenCalledTimes(2));
+    w.unmount();
+    ep.calls[1].resolve({ data: rows(3, 2) });
+    await loading;
+    expect(ep.fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('footer', () => {
   it.each([
     ['loadmore', false, '努力加载中'],

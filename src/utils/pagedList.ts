@@ -11,8 +11,10 @@
 //   asked for while a first page is on its way waits for it: that page's reply
 //   is dropped, and once it has settled one first page goes out with the
 //   parameters of that moment, however many reloads were asked meanwhile.
-import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import { onReachBottom } from '@/platform';
+// - `loadAll` is for a list shown whole: from page 1, page after page, until
+//   it ends or a page fails; nothing more is asked once the page has closed.
+import { computed, getCurrentInstance, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { onReachBottom, usePage } from '@/platform';
 import type { ReplyEnvelope } from '@/api/types';
 import { asList, asNumber, asRecord, isRecord, type Rec } from './read';
 import { createLatestWins } from './latestWins';
@@ -86,6 +88,12 @@ export interface PagedRows<T> {
   loadMore(): Promise<void>;
   /** Start again from page 1; the first page's rows replace the rows held. */
   reload(): Promise<void>;
+  /**
+   * Start again from page 1 and ask for the next page as each arrives, until
+   * the list ends or a page fails (the rows held stay). A later `loadAll` or
+   * `reload` takes over; once the page has closed nothing more is asked.
+   */
+  loadAll(): Promise<void>;
 }
 
 /** The service's usual paged shape: rows in `data`, with `total` and `last_page`; undefined for anything else. */
@@ -220,9 +228,27 @@ export function usePagedList<T = Rec>(o: PagedListOptions<T>): PagedRows<T> {
     return firstPages.ask();
   }
 
+  // Outside a page (a test), as long as its component lives; outside any, for good.
+  let host: ReturnType<typeof usePage> | undefined;
+  try {
+    host = getCurrentInstance() ? usePage() : undefined;
+  } catch {
+    host = undefined;
+  }
+  let disposed = false;
+  if (getCurrentScope()) onScopeDispose(() => (disposed = true));
+  const alive = () => !disposed && !(host?.isClosed ?? false);
+
+  async function loadAll(): Promise<void> {
+    if (!alive()) return;
+    await reload();
+    const gen = generation;
+    while (gen === generation && alive() && state.value === 'loadmore' && error.value === null) await loadMore();
+  }
+
   if (o.reachBottom) onReachBottom(() => void loadMore());
 
   const empty = computed(() => loaded.value && state.value === 'nomore' && rows.value.length === 0);
 
-  return { rows, state, page, total, lastPage, loaded, error, empty, loadMore, reload };
+  return { rows, state, page, total, lastPage, loaded, error, empty, loadMore, reload, loadAll };
 }

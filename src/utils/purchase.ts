@@ -51,6 +51,7 @@
 //     credited, so that the page reads its balances again. The order of each
 //     attempt is kept on the phone (storage `iapOpenOrders`) from the payment
 //     request until its transaction is finished: the receipt check needs it.
+//   recheckOnShow(onCredited): the same in a page's setup, on every show.
 //
 //   appleProductId(page, item): string   — the product id forms of the buying pages.
 //   finishIAPTransaction(transactionId): Promise<void>
@@ -64,7 +65,7 @@
 import { verifyReceipt, iosPay } from '@/api/main';
 import { createApplayOrders } from '@/api/planner';
 import {
-  getAppleChannel, getDeviceSync, getPaymentProviders, getStorageSync, hideLoading, requestPayment, setStorageSync, showLoading, showModal, toast,
+  getAppleChannel, getDeviceSync, getPaymentProviders, getStorageSync, hideLoading, onShow, requestPayment, setStorageSync, showLoading, showModal, toast,
   type AppleTransaction, type PaymentProviderId, type RestoredTransaction,
 } from '@/platform';
 import { asRecord, isRecord, maybeNumber, maybeText } from './read';
@@ -194,7 +195,9 @@ export interface AppleItem {
   first_price?: unknown;
 }
 
-const set = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false;
+/** Whether an item's flag or optional price is set: not empty, 0, "0" or false. */
+export const flagSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false;
+const set = flagSet;
 
 /** The Apple product id of an item as each buying page forms it. */
 export function appleProductId(page: ApplePage, item: AppleItem): string {
@@ -414,6 +417,15 @@ export function recheckOpenPurchases(): Promise<number> {
     if (credited) toastPlain('充值成功');
     return credited;
   }).then((n) => (typeof n === 'number' ? n : 0));
+}
+
+/** Check the open purchases again each time the page shows; `onCredited` when the service credited any. */
+export function recheckOnShow(onCredited: () => void): void {
+  onShow(() => {
+    void recheckOpenPurchases().then((n) => {
+      if (n > 0) onCredited();
+    });
+  });
 }
 
 export function buyWithApple(v: AppleVariant, item: AppleItem): Promise<AppleOutcome> {
