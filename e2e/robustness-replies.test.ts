@@ -12,6 +12,7 @@ import { ROUTES } from '../src/routes';
 import type { Script } from '../dev-service/server';
 import { PRACTICE_QUESTIONS } from '../dev-service/fixtures/practiceQuestions';
 import { holdSuggestions } from '../dev-service/modules/ai';
+import { moveCoins } from '../dev-service/modules/payments';
 
 const SEEN = { hasLaunch: 1, pkhasLaunch: 1, taskhasLaunch: 1 };
 const SLOW_MS = 1200;
@@ -40,6 +41,9 @@ async function call(p: Prep, path: string, params: Record<string, string>): Prom
   return (await res.json()) as Record<string, unknown>;
 }
 
+/** A membership plan as the plan page hands it over. */
+const HANDED_PLAN = { id: 3, name: '年度会员', price: '128', first_price: '128', is_activity: 1, activity_name: '限时特惠' };
+
 const firstPoint = () => String(PRACTICE_QUESTIONS[0]?.knowledge_id ?? 1);
 
 /** Pages that need a query or a record in the service to show anything; any other page opens bare. */
@@ -63,6 +67,16 @@ const PLANS: Record<string, OpenPlan> = {
       const session = await call(p, '/api/question.index/getQuestion', { knowledge_id: firstPoint() });
       const id = (session.data as { session_id?: unknown } | null)?.session_id ?? '';
       return `session_id=${String(id)}&subject_title=数学&time=12`;
+    },
+  },
+  'pages/mine/payType': { query: () => `page=vip&vipInfo=${JSON.stringify(HANDED_PLAN)}` },
+  'pages/mine/vipMore': { query: () => `vipInfo=${JSON.stringify(HANDED_PLAN)}` },
+  'pages/mine/coins': {
+    // A log to keep.
+    query: ({ app, token }) => {
+      const user = app.service.state.users.find((u) => app.service.state.tokens.get(token) === u.id)!;
+      for (let i = 1; i <= 3; i++) moveCoins(app.service.state, user, i, `任务奖励 ${i}`, Math.floor(Date.now() / 1000));
+      return '';
     },
   },
 };

@@ -245,7 +245,7 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   ['/img/app/ed531ce5b8ba726adb14025a1eb27ac0.png']: art('art', 630, 560, '各题型正确率', ['#EEF3FF', '#F8FAFF'], { sub: '开通会员后查看', glyph: 'lock', light: true }),
   ['/img/app/5098d5a6625da3cd176019cb762db3a8.png']: art('art', 630, 500, '学习与做题统计', ['#EEF3FF', '#F8FAFF'], { sub: '开通会员后查看', glyph: 'lock', light: true }),
   // The membership pages, the payment page and the coin log.
-  [S + 'vip/vip_top.png']: art('banner', 750, 420, '开通会员', ['#3A3530', '#1F1E24'], { sub: '解锁全部题库 · 解析视频 · AI 志愿分析', glyph: 'crown', accent: '#F7DFB5' }),
+  [S + 'vip/vip_top.png']: art('banner', 750, 420, '开通会员', ['#3A3530', '#1F1E24'], { sub: '题库 · 解析视频 · AI 志愿', glyph: 'crown', accent: '#F7DFB5' }),
   [S + 'vip/vip_benefits.png']: art('art', 690, 560, '会员专享10大权益', ['#FFF6E6', '#FFFFFF'], { sub: '无限刷题 · 解析视频 · AI志愿 · 学习周报 · 点击查看', glyph: 'crown', light: true, accent: GOLD }),
   ...Object.fromEntries(
     (['star', 'play', 'target', 'calendar', 'clock', 'wrongBook', 'bolt', 'lesson', 'book', 'chat'] as const).map((g, i) => [S + `vip/benefit_${i + 1}.png`, icon(64, g, '#F7DFB5')]),

@@ -455,6 +455,24 @@ describe('a list loaded whole', () => {
     expect(new Set(ids(list.rows)).size).toBe(31);
   });
 
+  it('a reply that holds no page keeps the rows held and stops the loading', async () => {
+    const ep = endpoint();
+    const list = usePagedList({ fetch: ep.fetch, pageSize: 2, endRule: 'empty' });
+    let p = list.loadAll();
+    ep.calls[0].resolve({ data: rows(1, 2) });
+    await vi.waitFor(() => expect(ep.calls).toHaveLength(2));
+    ep.calls[1].resolve({ data: [] });
+    await p;
+    for (const broken of [null, [], 'x']) {
+      p = list.loadAll();
+      ep.calls.at(-1)!.resolve(broken);
+      await p;
+      expect(ids(list.rows)).toEqual([1, 2]);
+      expect(list.error.value).not.toBeNull();
+    }
+    expect(ep.calls).toHaveLength(5);
+  });
+
   it('asks nothing more once its page has gone', async () => {
     const ep = endpoint();
     let list!: ReturnType<typeof usePagedList>;
