@@ -1,19 +1,31 @@
-// The application planner's summary, as the school tab reads it: the user's
-// simulation (`simulationDetail`) with its counts by risk band, and the
-// schools matched to the simulation's score (`simulationDetailMatchAi`), both
-// computed from the school catalogue. Tests set a user's simulation, volunteer
-// card, or the whole summary and match list through the exported setters.
-import { int, ok, type Ctx } from '../core';
+// The score-matching planner: the wizard's lists (provinces, candidate types,
+// full scores, the landing page's words), the user's run (`simulationMatchAi`),
+// the schools matched to it by band (computed from each school's score lines in
+// the candidate's province and exam type), each school's majors and five-year
+// trend, and the application table, kept per user and candidate type (joins,
+// removals of one major or a whole school, moves). The school tab's summary
+// (`simulationDetail`) is computed from the same run. Favourites are the
+// schools module's, so both areas show one state.
+//
+// Tests set a user's run, volunteer card, the whole summary or match list, and
+// seed or read the table through the exported functions.
+import { fail, int, ok, str, type Ctx } from '../core';
 import type { Registry } from '../registry';
 import { moduleState, type State, type User } from '../state';
 import { fullUrl } from '../users';
-import { SCHOOLS, type SchoolFixture } from '../fixtures/schools';
+import {
+  SCHOOLS, SCORE_LINES, SCORE_YEARS, findOfferedMajor, findSchool, provinceByName, type OfferedMajor, type SchoolFixture,
+  type ScoreLineFixture, type YearFigures,
+} from '../fixtures/schools';
+import {
+  MAJORS_PER_SCHOOL, TABLE_QUOTA, candidateTypesOf, examTypeName, fullScoreOf, groupCode, provinceOptions,
+} from '../fixtures/planner';
 import { isFavorite } from './schools';
 
 export type Band = '冲刺' | '稳妥' | '保底';
 const BANDS: Band[] = ['冲刺', '稳妥', '保底'];
 
-/** The answers of the planner's wizard. */
+/** The answers of the planner's wizard: the user's run. */
 export interface Simulation {
   /** The province (the service names the field `city`). */
   city: string;
@@ -22,7 +34,15 @@ export interface Simulation {
   score: number;
   /** 1 school first, 2 major first. */
   like_type: number;
+  /** Majors of the interest picker, ids joined by ","; '' when none. */
+  major_ids?: string;
   createtime: number;
+}
+
+/** A school in the table, with its majors in the order they were put in. */
+interface TableSchool {
+  school_id: number;
+  majors: { select_id: number; assoc: number }[];
 }
 
 interface PlannerUser {
@@ -33,22 +53,33 @@ interface PlannerUser {
   detail: Record<string, unknown> | null;
   /** Rows that replace the computed match list. */
   matches: Record<string, unknown>[] | null;
+  /** The application tables, by candidate type. */
+  tables: Map<string, TableSchool[]>;
 }
 
 interface PlannerState {
   users: Map<number, PlannerUser>;
+  /** The last table entry id given out. */
+  entrySeq: number;
 }
 
-const own = (state: State) => moduleState<PlannerState>(state, 'planner', () => ({ users: new Map() }));
+const own = (state: State) => moduleState<PlannerState>(state, 'planner', () => ({ users: new Map(), entrySeq: 0 }));
 
-/** The demo account comes with a simulation. */
+/** The demo account comes with a run. */
 const DEMO_MOBILE = '13800138000';
+const LATEST = SCORE_YEARS[0];
+/** Years of the trend chart, newest first. */
+const TREND_YEARS = [LATEST, LATEST - 1, LATEST - 2, LATEST - 3, LATEST - 4];
+/** What a school's line rises by for a candidate from another province. */
+const AWAY = 15;
+/** Schools below this chance are not matched. */
+const LEAST_RATE = 15;
 
 function plannerOf(state: State, user: User): PlannerUser {
   const all = own(state).users;
   let p = all.get(user.id);
   if (!p) {
-    p = { simulation: null, is_vip: 0, detail: null, matches: null };
+    p = { simulation: null, is_vip: 0, detail: null, matches: null, tables: new Map() };
     if (user.mobile === DEMO_MOBILE) {
       p.simulation = { city: '湖南省', exam_type: 1, exam_type_name: '普高单招', score: 430, like_type: 1, createtime: user.createtime };
     }
@@ -63,9 +94,15 @@ function userById(state: State, userId: number): User {
   return u;
 }
 
-/** Give a user a simulation (or take it away with null). */
+/** Give a user a run (or take it away with null). */
 export function setSimulation(state: State, userId: number, sim: Omit<Simulation, 'createtime'> & { createtime?: number } | null): void {
   plannerOf(state, userById(state, userId)).simulation = sim ? { createtime: 0, ...sim } : null;
+}
+
+/** The user's run as the service holds it. */
+export function simulationOf(state: State, userId: number): Simulation | null {
+  const s = plannerOf(state, userById(state, userId)).simulation;
+  return s ? { ...s } : null;
 }
 
 /** Give or take a user's volunteer card. */
@@ -83,46 +120,199 @@ export function setMatchedSchools(state: State, userId: number, rows: Record<str
   plannerOf(state, userById(state, userId)).matches = rows;
 }
 
-/** The admission chance (percent) of a score at a school, from its latest lowest score. */
-export function admissionRate(score: number, school: SchoolFixture): number {
-  const last = school.fraction_list[0]?.score ?? school.score;
-  return Math.max(1, Math.min(99, Math.round(50 + (score - last) * 1.5)));
+// ---- the table --------------------------------------------------------------------
+
+function tableOf(p: PlannerUser, examType: unknown): TableSchool[] {
+  const key = str(examType).trim();
+  let t = p.tables.get(key);
+  if (!t) {
+    t = [];
+    p.tables.set(key, t);
+  }
+  return t;
+}
+
+/** The user's table of a candidate type: the schools in slot order, each with its majors (major-at-school ids). */
+export function tableEntries(state: State, userId: number, examType: unknown): { school_id: number; majors: number[]; select_ids: number[] }[] {
+  return tableOf(plannerOf(state, userById(state, userId)), examType).map((t) => ({
+    school_id: t.school_id,
+    majors: t.majors.map((m) => m.assoc),
+    select_ids: t.majors.map((m) => m.select_id),
+  }));
+}
+
+type JoinResult = { ok: true; id: number; sort: number; major_sort: number } | { ok: false; msg: string };
+
+function join(state: State, p: PlannerUser, examType: unknown, assoc: number): JoinResult {
+  const found = findOfferedMajor(assoc);
+  if (!found) return { ok: false, msg: '专业不存在' };
+  if (!str(examType).trim()) return { ok: false, msg: '请先完成分数匹配' };
+  const table = tableOf(p, examType);
+  if (table.some((t) => t.majors.some((m) => m.assoc === assoc))) return { ok: false, msg: '该专业已在志愿表中' };
+  let slot = table.find((t) => t.school_id === found.school.id);
+  if (slot && slot.majors.length >= MAJORS_PER_SCHOOL) return { ok: false, msg: `每个院校最多只可填报${MAJORS_PER_SCHOOL}个专业` };
+  if (!slot) {
+    if (table.length >= TABLE_QUOTA) return { ok: false, msg: '志愿表已填满' };
+    slot = { school_id: found.school.id, majors: [] };
+    table.push(slot);
+  }
+  const id = ++own(state).entrySeq;
+  slot.majors.push({ select_id: id, assoc });
+  return { ok: true, id, sort: table.indexOf(slot) + 1, major_sort: slot.majors.length };
+}
+
+/** Put a major (by its major-at-school id) into the user's table; the entry's id, or the refusal. */
+export function addToTable(state: State, userId: number, examType: unknown, assoc: number): number {
+  const r = join(state, plannerOf(state, userById(state, userId)), examType, assoc);
+  if (!r.ok) throw new Error(r.msg);
+  return r.id;
+}
+
+/** The table and slot holding an entry, across the user's tables. */
+function findEntry(p: PlannerUser, selectId: number): { table: TableSchool[]; index: number; slot: TableSchool } | undefined {
+  for (const table of p.tables.values()) {
+    const index = table.findIndex((t) => t.majors.some((m) => m.select_id === selectId));
+    if (index >= 0) return { table, index, slot: table[index] };
+  }
+  return undefined;
+}
+
+// ---- matching ---------------------------------------------------------------------
+
+const LINES_BY_SCHOOL = new Map<number, ScoreLineFixture[]>();
+for (const l of SCORE_LINES) {
+  const list = LINES_BY_SCHOOL.get(l.school_id) ?? [];
+  list.push(l);
+  LINES_BY_SCHOOL.set(l.school_id, list);
+}
+
+/** Where the candidate stands: the run's province, candidate type and score. */
+interface Candidate {
+  city: string;
+  exam_type: number | string;
+  score: number;
+}
+
+/**
+ * A school's lines of a year as the candidate meets them: those of the
+ * candidate's province (the school's own province, raised by AWAY, when it
+ * admits none there), of the candidate's type where the school has any.
+ */
+function linesFor(s: SchoolFixture, c: Candidate, year: number): { lines: ScoreLineFixture[]; raise: number } {
+  const all = (LINES_BY_SCHOOL.get(s.id) ?? []).filter((l) => l.year === year);
+  const here = provinceByName(c.city)?.id;
+  let lines = all.filter((l) => l.provinces_id === here);
+  let raise = 0;
+  if (lines.length === 0) {
+    const home = provinceByName(s.province)?.id;
+    lines = all.filter((l) => l.provinces_id === home);
+    raise = AWAY;
+  }
+  const ofType = lines.filter((l) => String(l.exam_type_id) === String(c.exam_type));
+  return { lines: ofType.length > 0 ? ofType : lines, raise };
+}
+
+/** The admission chance (percent) of a score against a lowest admitted score. */
+export function admissionRate(score: number, line: number): number {
+  return Math.max(1, Math.min(99, Math.round(50 + (score - line) * 1.5)));
 }
 
 export function bandOf(rate: number): Band {
   return rate >= 80 ? '保底' : rate >= 50 ? '稳妥' : '冲刺';
 }
 
-/** Junior colleges within reach of the score, the riskiest first. */
-function matchedSchools(ctx: Ctx, sim: Simulation) {
-  const rows = [];
+const rateData = (rate: number) => ({ rate_name: bandOf(rate), rate });
+
+/** The school's lowest admitted score of the latest year for the candidate. */
+function schoolLine(s: SchoolFixture, c: Candidate): number {
+  const { lines, raise } = linesFor(s, c, LATEST);
+  return lines.length > 0 ? Math.min(...lines.map((l) => l.score)) + raise : s.score;
+}
+
+/** A major's figures by year (newest first) for the candidate. */
+function majorYears(s: SchoolFixture, m: OfferedMajor, c: Candidate): YearFigures[] {
+  const out: YearFigures[] = [];
+  for (const [y, year] of SCORE_YEARS.entries()) {
+    const { lines, raise } = linesFor(s, c, year);
+    const mine = lines.filter((l) => l.name === m.major_name);
+    if (mine.length > 0) out.push({ year, enrollments: mine[0].enrollments, score: Math.min(...mine.map((l) => l.score)) + raise });
+    else out.push({ ...m.fraction_list[y] });
+  }
+  return out;
+}
+
+/** The school's figures by year (newest first) for the candidate: everyone admitted, the lowest score. */
+function schoolYears(s: SchoolFixture, c: Candidate): YearFigures[] {
+  return SCORE_YEARS.map((year, y) => {
+    const { lines, raise } = linesFor(s, c, year);
+    if (lines.length === 0) return { ...s.fraction_list[y] };
+    return { year, enrollments: lines.reduce((n, l) => n + l.enrollments, 0), score: Math.min(...lines.map((l) => l.score)) + raise };
+  });
+}
+
+/** The five-year trend of a school's lines for the candidate, newest first. */
+function trendOf(s: SchoolFixture, c: Candidate): { year: number; max_score: number; avg_score: number; min_score: number }[] {
+  const rows = SCORE_YEARS.map((year) => {
+    const { lines, raise } = linesFor(s, c, year);
+    const scores = lines.length > 0 ? lines.map((l) => l.score + raise) : [s.score];
+    return {
+      year,
+      max_score: Math.max(...scores),
+      avg_score: Math.round(scores.reduce((a, b) => a + b, 0) / scores.length),
+      min_score: Math.min(...scores),
+    };
+  });
+  // The two years before the tables: a little lower each year, as the lines have gone.
+  const oldest = rows[rows.length - 1];
+  for (const year of TREND_YEARS.slice(rows.length)) {
+    const back = (oldest.year - year) * (3 + (s.id % 4));
+    rows.push({ year, max_score: oldest.max_score - back, avg_score: oldest.avg_score - back, min_score: oldest.min_score - back - (s.id % 3) });
+  }
+  return rows;
+}
+
+const isCollege = (s: SchoolFixture) => s.cate_id === 3 && s.majors.length > 0;
+
+/** A slot's place and its majors' count, when the school is in the table. */
+function placeOf(table: TableSchool[], schoolId: number): { sort: number; count: number } | undefined {
+  const i = table.findIndex((t) => t.school_id === schoolId);
+  return i < 0 ? undefined : { sort: i + 1, count: table[i].majors.length };
+}
+
+/** Junior colleges within reach of the run's score, the riskiest first. */
+function matchedSchools(ctx: Ctx, p: PlannerUser, sim: Simulation): Record<string, unknown>[] {
+  const table = tableOf(p, sim.exam_type);
+  const rows: { s: SchoolFixture; rate: number }[] = [];
   for (const s of SCHOOLS) {
-    if (s.cate_id !== 3) continue;
-    const rate = admissionRate(sim.score, s);
-    if (rate < 15) continue;
-    rows.push({ s, rate });
+    if (!isCollege(s)) continue;
+    const rate = admissionRate(sim.score, schoolLine(s, sim));
+    if (rate >= LEAST_RATE) rows.push({ s, rate });
   }
   rows.sort((a, b) => a.rate - b.rate || a.s.id - b.s.id);
-  return rows.map(({ s, rate }, i) => ({
-    id: s.id,
-    name: s.name,
-    logo_image: fullUrl(ctx.base, s.logo_image),
-    label_ids: s.labels.map((l) => l.title).join(' '),
-    city: s.city,
-    proprety_ids: s.propretys.map((p) => p.title).join(' '),
-    rate_data: { rate_name: bandOf(rate), rate },
-    family_child_name: s.majors[0]?.family_child_name ?? '',
-    fraction_list: s.fraction_list.map((f) => ({ ...f })),
-    is_favorites: isFavorite(ctx.state, ctx.user?.id, 1, s.id),
-    is_select: false,
-    sort: i + 1,
-    major_count: 0,
-  }));
+  return rows.map(({ s, rate }) => {
+    const place = placeOf(table, s.id);
+    return {
+      id: s.id,
+      name: s.name,
+      logo_image: fullUrl(ctx.base, s.logo_image),
+      label_ids: s.labels.map((l) => l.title).join(' '),
+      city: s.city,
+      proprety_ids: s.propretys.map((x) => x.title).join(' '),
+      rate_data: rateData(rate),
+      family_child_name: groupCode(s.majors[0].family_child_id),
+      fraction_list: schoolYears(s, sim),
+      is_favorites: isFavorite(ctx.state, ctx.user?.id, 1, s.id),
+      is_select: place !== undefined,
+      // In the table: its place there; otherwise the number of majors open to the candidate.
+      sort: place?.sort ?? s.majors.length,
+      major_count: place?.count ?? 0,
+    };
+  });
 }
 
 function matchesOf(ctx: Ctx, p: PlannerUser): Record<string, unknown>[] {
   if (p.matches) return p.matches.map((m) => ({ ...m }));
-  return p.simulation ? matchedSchools(ctx, p.simulation) : [];
+  return p.simulation ? matchedSchools(ctx, p, p.simulation) : [];
 }
 
 function countsOf(rows: Record<string, unknown>[]): Record<Band, number> {
@@ -145,12 +335,12 @@ function summaryOf(ctx: Ctx, p: PlannerUser): Record<string, unknown> {
         candidate_type_name: '应届生',
         score: String(sim.score),
         score_total: sim.score,
-        count: 0,
-        total: 45,
+        count: tableOf(p, sim.exam_type).length,
+        total: TABLE_QUOTA,
         createtimeName: sim.createtime ? new Date(sim.createtime * 1000).toISOString().slice(0, 10) : '',
         count_list: countsOf(matchesOf(ctx, p)),
       }
-    : { city: '', exam_type: '', exam_type_name: '', score: '', score_total: 0, count: 0, total: 45, count_list: { 冲刺: 0, 稳妥: 0, 保底: 0 } };
+    : { city: '', exam_type: '', exam_type_name: '', score: '', score_total: 0, count: 0, total: TABLE_QUOTA, count_list: { 冲刺: 0, 稳妥: 0, 保底: 0 } };
   return {
     ...base,
     is_vip: p.is_vip,
@@ -161,9 +351,229 @@ function summaryOf(ctx: Ctx, p: PlannerUser): Record<string, unknown> {
   };
 }
 
+// ---- a school's majors ------------------------------------------------------------
+
+/** The candidate for a school's pages: the run, under the candidate type the page asked for. */
+function candidateOf(p: PlannerUser, examType: unknown): Candidate | undefined {
+  const sim = p.simulation;
+  if (!sim) return undefined;
+  const asked = str(examType).trim();
+  return { city: sim.city, exam_type: asked || sim.exam_type, score: sim.score };
+}
+
+/** A school's majors grouped as the planner names its groups, in group order. */
+function groupsOf(s: SchoolFixture): { code: string; majors: OfferedMajor[] }[] {
+  const groups = new Map<string, OfferedMajor[]>();
+  for (const m of s.majors) {
+    const code = groupCode(m.family_child_id);
+    groups.set(code, [...(groups.get(code) ?? []), m]);
+  }
+  return [...groups.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([code, majors]) => ({ code, majors }));
+}
+
+/** A major's table state: in the table with its entry and place within the school, or not. */
+function entryOf(table: TableSchool[], schoolId: number, assoc: number): { is_select: boolean; select_id: number; major_sort: number } {
+  const slot = table.find((t) => t.school_id === schoolId);
+  const i = slot ? slot.majors.findIndex((m) => m.assoc === assoc) : -1;
+  return slot && i >= 0 ? { is_select: true, select_id: slot.majors[i].select_id, major_sort: i + 1 } : { is_select: false, select_id: 0, major_sort: 0 };
+}
+
+function majorRate(s: SchoolFixture, m: OfferedMajor, c: Candidate) {
+  return rateData(admissionRate(c.score, majorYears(s, m, c)[0].score));
+}
+
+/** The popup's majors of a school (`getMatchAiDetail`). */
+function popupOf(ctx: Ctx, p: PlannerUser, s: SchoolFixture, c: Candidate) {
+  const table = tableOf(p, c.exam_type);
+  return {
+    id: s.id,
+    name: s.name,
+    major_count: placeOf(table, s.id)?.count ?? 0,
+    marjor_group_list: groupsOf(s).map((g) => ({
+      family_child_name: g.code,
+      marjor_list: g.majors.map((m) => ({
+        major_association_school_id: m.id,
+        major_id: m.major_id,
+        major_name: m.major_name,
+        rate_data: majorRate(s, m, c),
+        plan25: m.plan,
+        tuition_fee: m.tuition_fee,
+        length: m.length,
+        fraction_list: majorYears(s, m, c),
+        is_favorites: isFavorite(ctx.state, ctx.user?.id, 2, m.major_id),
+        ...entryOf(table, s.id, m.id),
+      })),
+    })),
+  };
+}
+
+/** The all-majors page of a school (`majorListMatchAi`). */
+function majorListOf(ctx: Ctx, p: PlannerUser, s: SchoolFixture, c: Candidate) {
+  const table = tableOf(p, c.exam_type);
+  return {
+    list: groupsOf(s).map((g) => ({
+      family_child_name: g.code,
+      major_count: g.majors.length,
+      enrollment_count: g.majors.reduce((n, m) => n + m.plan, 0),
+      major_list: g.majors.map((m) => ({
+        id: m.id,
+        major_id: m.major_id,
+        major_name: m.major_name,
+        cate_name: m.cate_name,
+        rate_data: majorRate(s, m, c),
+        tuition_fee: m.tuition_fee,
+        length: m.length,
+        fraction: majorYears(s, m, c)[0],
+        is_favorites: isFavorite(ctx.state, ctx.user?.id, 2, m.major_id),
+        ...entryOf(table, s.id, m.id),
+      })),
+    })),
+    year: LATEST,
+    province_name: c.city,
+    exam_type_name: examTypeName(c.exam_type),
+    score: c.score,
+    major_count: placeOf(table, s.id)?.count ?? 0,
+  };
+}
+
+/** The matching detail of a school (`matchAiDetails`). */
+function detailOf(ctx: Ctx, s: SchoolFixture, c: Candidate) {
+  return {
+    id: s.id,
+    name: s.name,
+    city: s.city,
+    proprety_ids: s.propretys.map((x) => x.title).join(' '),
+    logo_image: fullUrl(ctx.base, s.logo_image),
+    desc: s.desc,
+    // The school's strong majors, weighed by their plan (hot majors count double).
+    major_name_list: s.majors.map((m) => ({ name: m.major_name, value: m.plan * (m.is_hot ? 2 : 1) })),
+    major_year_list: trendOf(s, c),
+  };
+}
+
+// ---- the table page ---------------------------------------------------------------
+
+function slotOf(ctx: Ctx, t: TableSchool, c: Candidate): Record<string, unknown> {
+  const s = findSchool(t.school_id);
+  if (!s) return {};
+  const groups = new Map<string, Record<string, unknown>[]>();
+  t.majors.forEach((e, i) => {
+    const m = s.majors.find((x) => x.id === e.assoc);
+    if (!m) return;
+    const code = groupCode(m.family_child_id);
+    groups.set(code, [
+      ...(groups.get(code) ?? []),
+      {
+        select_id: e.select_id,
+        major_association_school_id: m.id,
+        major_id: m.major_id,
+        major_name: m.major_name,
+        rate_data: majorRate(s, m, c),
+        year: LATEST,
+        length: m.length,
+        enrollments: m.plan,
+        tuition_fee: m.tuition_fee,
+        fraction_list: majorYears(s, m, c),
+        major_sort: i + 1,
+      },
+    ]);
+  });
+  return {
+    id: s.id,
+    name: s.name,
+    logo_image: fullUrl(ctx.base, s.logo_image),
+    city: s.city,
+    proprety_ids: s.propretys.map((x) => x.title).join(' '),
+    rate_data: rateData(admissionRate(c.score, schoolLine(s, c))),
+    marjor_group_list: [...groups.entries()]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([code, marjor_list]) => ({ family_child_name: code, marjor_list })),
+  };
+}
+
+/** Each band's share of the filled slots, in percent; the shares add up to 100 (all 0 for an empty table). */
+function sharesOf(slots: Record<string, unknown>[]): { name: Band; rate: number }[] {
+  const counts = countsOf(slots);
+  const used = slots.length;
+  const rows = BANDS.map((name) => ({ name, rate: used ? Math.round((counts[name] * 100) / used) : 0 }));
+  if (used) {
+    const off = 100 - rows.reduce((n, r) => n + r.rate, 0);
+    const biggest = rows.reduce((a, b) => (b.rate > a.rate ? b : a));
+    biggest.rate += off;
+  }
+  return rows;
+}
+
+function tableReply(ctx: Ctx, user: User, p: PlannerUser, examType: unknown) {
+  const sim = p.simulation;
+  const c: Candidate = { city: sim?.city ?? '', exam_type: str(examType).trim() || (sim?.exam_type ?? ''), score: sim?.score ?? 0 };
+  const filled = tableOf(p, c.exam_type).map((t) => slotOf(ctx, t, c));
+  const empty = Array.from({ length: Math.max(0, TABLE_QUOTA - filled.length) }, () => ({}));
+  return {
+    info: {
+      user_name: user.nickname || `考生${user.id}`,
+      province_name: c.city,
+      exam_type_name: examTypeName(c.exam_type),
+      score: c.score,
+      use_count: filled.length,
+      total: TABLE_QUOTA,
+      type_data: sharesOf(filled),
+      is_vip: p.is_vip,
+    },
+    list: [...filled, ...empty],
+  };
+}
+
+// ---- the landing page's words -----------------------------------------------------
+
+/** The majors the junior colleges offer most, weighed by how many offer them. */
+function matchingWords(count: number): { name: string; value: number }[] {
+  const offered = new Map<string, number>();
+  for (const s of SCHOOLS) {
+    if (!isCollege(s)) continue;
+    for (const m of s.majors) offered.set(m.major_name, (offered.get(m.major_name) ?? 0) + 1 + m.is_hot);
+  }
+  return [...offered.entries()]
+    .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+    .slice(0, count)
+    .map(([name, n]) => ({ name, value: n * 10 }));
+}
+
 export function register(r: Registry): void {
+  r.open({
+    'GET /api/volunteer/scoreMatchingSchool': (ctx) => ok(matchingWords(Math.min(50, Math.max(1, int(ctx.params.pagesize, 20))))),
+    'GET /api/volunteer/cityList': () => ok(provinceOptions()),
+    'GET /api/volunteer/cateListV1': (ctx) =>
+      ok(candidateTypesOf(str(ctx.params.province).trim()).map((c) => ({ ...c, defult: fullUrl(ctx.base, c.defult), active: fullUrl(ctx.base, c.active) }))),
+    'GET /api/volunteer/getDzTotalScore': (ctx) => ok(fullScoreOf(str(ctx.params.province_name).trim(), ctx.params.exam_type)),
+  });
+
   r.authed({
     'GET /api/volunteer/simulationDetail': (ctx) => ok(summaryOf(ctx, plannerOf(ctx.state, ctx.user))),
+
+    // The run: it replaces the user's planner state (the tables stay, by candidate type).
+    'POST /api/volunteer/simulationMatchAi': (ctx) => {
+      const city = str(ctx.params.city).trim();
+      if (!provinceByName(city)) return fail('请选择省份');
+      const exam = str(ctx.params.exam_type).trim();
+      if (!candidateTypesOf(city).some((c) => String(c.id) === exam)) return fail('请选择考生类型');
+      const score = str(ctx.params.score).trim();
+      if (!/^\d{1,3}$/.test(score)) return fail('请输入正确的分数');
+      const like = int(ctx.params.like_type, 0);
+      if (like !== 1 && like !== 2) return fail('请选择院校优先或专业优先');
+      const majorIds = str(ctx.params.major_ids).trim();
+      if (majorIds && !/^\d+(,\d+)*$/.test(majorIds)) return fail('专业选择有误');
+      plannerOf(ctx.state, ctx.user).simulation = {
+        city,
+        exam_type: Number(exam),
+        exam_type_name: examTypeName(exam),
+        score: Number(score),
+        like_type: like,
+        major_ids: majorIds,
+        createtime: ctx.now(),
+      };
+      return ok(null, '提交成功');
+    },
 
     // The matched schools by band: `rate_type` 0 all, 1 冲刺, 2 稳妥, 3 保底.
     'GET /api/volunteer/simulationDetailMatchAi': (ctx) => {
@@ -188,6 +598,73 @@ export function register(r: Registry): void {
         list: rows.slice((page - 1) * size, page * size),
         total: rows.length,
       });
+    },
+
+    'GET /api/volunteer/matchAiDetail': (ctx) => {
+      const p = plannerOf(ctx.state, ctx.user);
+      const s = findSchool(int(ctx.params.school_id, 0));
+      if (!s || !isCollege(s)) return fail('院校不存在');
+      const c = candidateOf(p, ctx.params.exam_type);
+      return c ? ok(popupOf(ctx, p, s, c)) : fail('请先完成分数匹配');
+    },
+
+    'GET /api/volunteer/matchAiDetails': (ctx) => {
+      const p = plannerOf(ctx.state, ctx.user);
+      const s = findSchool(int(ctx.params.school_id, 0));
+      if (!s || !isCollege(s)) return fail('院校不存在');
+      const c = candidateOf(p, ctx.params.exam_type);
+      return c ? ok(detailOf(ctx, s, c)) : fail('请先完成分数匹配');
+    },
+
+    'GET /api/volunteer/majorListMatchAi': (ctx) => {
+      const p = plannerOf(ctx.state, ctx.user);
+      const s = findSchool(int(ctx.params.school_id, 0));
+      if (!s || !isCollege(s)) return fail('院校不存在');
+      const c = candidateOf(p, ctx.params.exam_type);
+      return c ? ok(majorListOf(ctx, p, s, c)) : fail('请先完成分数匹配');
+    },
+
+    'GET /api/volunteer/simulationTableDetals': (ctx) => {
+      const p = plannerOf(ctx.state, ctx.user);
+      return ok(tableReply(ctx, ctx.user, p, ctx.params.exam_type));
+    },
+
+    'POST /api/volunteer/simulationTableJoin': (ctx) => {
+      const p = plannerOf(ctx.state, ctx.user);
+      const examType = str(ctx.params.exam_type).trim() || (p.simulation?.exam_type ?? '');
+      const r = join(ctx.state, p, examType, int(ctx.params.major_association_school_id, 0));
+      return r.ok ? ok({ id: r.id, sort: r.sort, major_sort: r.major_sort }, '添加成功') : fail(r.msg);
+    },
+
+    // One major (with `major_association_school_id`) or the whole school of the entry.
+    'POST /api/volunteer/simulationTableDel': (ctx) => {
+      const p = plannerOf(ctx.state, ctx.user);
+      const found = findEntry(p, int(ctx.params.id, 0));
+      if (!found) return fail('志愿不存在');
+      const assoc = int(ctx.params.major_association_school_id, 0);
+      if (assoc) {
+        const i = found.slot.majors.findIndex((m) => m.select_id === int(ctx.params.id, 0) && m.assoc === assoc);
+        if (i < 0) return fail('志愿不存在');
+        found.slot.majors.splice(i, 1);
+        if (found.slot.majors.length === 0) found.table.splice(found.index, 1);
+      } else {
+        found.table.splice(found.index, 1);
+      }
+      return ok(null, '删除成功');
+    },
+
+    // One slot up (1) or down (2), swapping with its neighbour.
+    'POST /api/volunteer/simulationTableSaveSort': (ctx) => {
+      const p = plannerOf(ctx.state, ctx.user);
+      const found = findEntry(p, int(ctx.params.id, 0));
+      if (!found) return fail('志愿不存在');
+      const type = int(ctx.params.sort_type, 0);
+      if (type !== 1 && type !== 2) return fail('参数错误');
+      const j = type === 1 ? found.index - 1 : found.index + 1;
+      if (j < 0) return fail('已是第一个志愿');
+      if (j >= found.table.length) return fail('已是最后一个志愿');
+      [found.table[found.index], found.table[j]] = [found.table[j], found.table[found.index]];
+      return ok(null, '调整成功');
     },
   });
 }
