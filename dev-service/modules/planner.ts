@@ -251,8 +251,10 @@ function schoolYears(s: SchoolFixture, c: Candidate): YearFigures[] {
 }
 
 /** The five-year trend of a school's lines for the candidate, newest first. */
-function trendOf(s: SchoolFixture, c: Candidate): { year: number; max_score: number; avg_score: number; min_score: number }[] {
-  const rows = SCORE_YEARS.map((year) => {
+type TrendRow = { year: number; max_score: number; avg_score: number; min_score: number };
+
+function trendOf(s: SchoolFixture, c: Candidate): TrendRow[] {
+  const rows: TrendRow[] = SCORE_YEARS.map((year) => {
     const { lines, raise } = linesFor(s, c, year);
     const scores = lines.length > 0 ? lines.map((l) => l.score + raise) : [s.score];
     return {
@@ -423,7 +425,8 @@ function majorListOf(ctx: Ctx, p: PlannerUser, s: SchoolFixture, c: Candidate) {
         rate_data: majorRate(s, m, c),
         tuition_fee: m.tuition_fee,
         length: m.length,
-        fraction: majorYears(s, m, c)[0],
+        // This year's plan, and the lowest score of the latest year.
+        fraction: { ...majorYears(s, m, c)[0], enrollments: m.plan },
         is_favorites: isFavorite(ctx.state, ctx.user?.id, 2, m.major_id),
         ...entryOf(table, s.id, m.id),
       })),

@@ -234,6 +234,27 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'close_3.png']: icon(40, 'closeRound', 'rgba(0,0,0,0.55)'),
   [S + 'hzjm.jpg']: art('poster', 750, 1700, '合作加盟', [BLUE, '#6C5CE7'], { sub: '携手共建单招备考服务', glyph: 'school' }),
 
+  // The score-matching planner: its title bar, the wizard's steps and cards, the band badges, the table's controls.
+  [S + 'back_1.png']: icon(40, 'left', '#1B2A4E', { filled: false }),
+  [S + 'school/enrollment/question.png']: icon(40, 'help', '#1B2A4E', { filled: false }),
+  ['/upload/planner/score-matching-title.png']: art('art', 670, 240, '分数匹配', ['#3D7BFF', '#6C5CE7'], { sub: '智能匹配 · 冲稳保', glyph: 'target' }),
+  ...Object.fromEntries(['选择省份', '考生类型', '输入分数', '院校或专业'].map((step, i) => [S + `school/enrollment/step${i + 1}.png`, art('art', 670, 60, `第${i + 1}步 / 共4步 · ${step}`, ['#E6EEFF', '#FFFFFF'], { light: true })])),
+  ...Object.fromEntries(([[1, '普高单招', 'school'], [2, '中职单招', 'lesson'], [3, '综合评价', 'trophy']] as const).flatMap(([id, name, g]) => [
+    [S + `school/enrollment/type/type${id}.png`, art('art', 330, 200, name, ['#F1F5FC', '#FFFFFF'], { glyph: g, light: true, accent: GREY })],
+    [S + `school/enrollment/type/type${id}_active.png`, art('art', 330, 200, name, ['#3D7BFF', BLUE], { glyph: g })],
+  ])),
+  [S + 'school/enrollment/s4left.png']: art('art', 330, 360, '院校优先', ['#F1F5FC', '#FFFFFF'], { sub: '先选学校，再看专业', glyph: 'school', light: true, accent: GREY }),
+  [S + 'school/enrollment/s4leftactive.png']: art('art', 330, 360, '院校优先', ['#3D7BFF', BLUE], { sub: '先选学校，再看专业', glyph: 'school' }),
+  [S + 'school/enrollment/s4right.png']: art('art', 330, 360, '专业优先', ['#F1F5FC', '#FFFFFF'], { sub: '先测兴趣，再选专业', glyph: 'book', light: true, accent: GREY }),
+  [S + 'school/enrollment/s4rightactive.png']: art('art', 330, 360, '专业优先', ['#3D7BFF', BLUE], { sub: '先测兴趣，再选专业', glyph: 'book' }),
+  [S + 'school/enrollment/school/challenge.png']: button(150, 56, '#FF6B6B'),
+  [S + 'school/enrollment/school/prudent.png']: button(150, 56, BLUE),
+  [S + 'school/enrollment/school/safe.png']: button(150, 56, '#2ECC71'),
+  [S + 'school/enrollment/school/del.png']: icon(44, 'trash', '#999999', { filled: false }),
+  [S + 'school/enrollment/school/uptrue.png']: icon(44, 'up', BLUE, { filled: false }),
+  [S + 'school/enrollment/school/downtrue.png']: icon(44, 'down', BLUE, { filled: false }),
+  [S + 'school/enrollment/school/vip.png']: art('banner', 690, 120, '开通志愿卡', ['#D9A441', '#B7791F'], { sub: '解锁志愿分析与解读', glyph: 'crown' }),
+
   // The level page and the weekly report.
   [S + 'wx.png']: disc(40, 'trophy', '#FFB020'),
   [S + 'vip/problem.png']: disc(56, 'chat', BLUE),

@@ -54,6 +54,7 @@ export const GLYPHS = {
   flag: [['shape', 'M5 3 H18 L15.5 7.5 L18 12 H7 V21 H5 Z']],
   jewel: [['shape', 'M7 4 H17 L21.5 9.5 L12 21 L2.5 9.5 Z'], ['cut', 'M2.5 9.5 H21.5 M9.5 4 L8 9.5 L12 21 L16 9.5 L14.5 4']],
   info: [['shape', c(12, 12, 9.5)], ['cut', 'M12 11 V17 M12 7.2 V7.6']],
+  help: [['shape', c(12, 12, 10)], ['cut', 'M9 9.5 C9 6 15 6 15 9.5 C15 12 12 12 12 14.5 M12 17 V17.8']],
 } satisfies Record<string, Part[]>;
 
 export type GlyphName = keyof typeof GLYPHS;

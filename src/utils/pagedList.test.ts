@@ -31,6 +31,10 @@ describe('end rules', () => {
     { rule: 'total', pages: [{ data: [], total: 0 }], states: ['nomore'] },
     // a `total` given as text counts as well
     { rule: 'total', pages: [{ data: rows(1, 2), total: '4' }, { data: rows(3, 2), total: '4' }], states: ['loadmore', 'nomore'] },
+    // the pages asked for would hold `total` rows, even when a page came short
+    { rule: 'pages', pages: [{ data: rows(1, 2), total: 5 }, { data: rows(3, 2), total: 5 }, { data: rows(5, 1), total: 5 }], states: ['loadmore', 'loadmore', 'nomore'] },
+    { rule: 'pages', pages: [{ data: rows(1, 1), total: 4 }, { data: rows(2, 1), total: 4 }], states: ['loadmore', 'nomore'] },
+    { rule: 'pages', pages: [{ data: rows(1, 2), total: '2' }], states: ['nomore'] },
     // the page reaches `last_page`
     { rule: 'lastPage', pages: [{ data: rows(1, 2), last_page: 3 }, { data: rows(3, 2), last_page: 3 }, { data: rows(5, 2), last_page: 3 }], states: ['loadmore', 'loadmore', 'nomore'] },
     { rule: 'lastPage', pages: [{ data: rows(1, 2), last_page: 1 }], states: ['nomore'] },

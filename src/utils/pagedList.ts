@@ -25,12 +25,14 @@ export type LoadState = 'loadmore' | 'loading' | 'nomore';
 /**
  * When the list has ended:
  * - 'total': the rows received reach the reply's `total`;
+ * - 'pages': the pages asked for would hold `total` rows (page × page size ≥
+ *   `total`), however many rows each page brought;
  * - 'lastPage': the page just loaded reaches the reply's `last_page`;
  * - 'empty': a page comes back without rows.
  * Whatever the rule, a page without rows ends the list: there is nothing
  * further to ask for.
  */
-export type EndRule = 'total' | 'lastPage' | 'empty';
+export type EndRule = 'total' | 'pages' | 'lastPage' | 'empty';
 
 /** What a page's reply holds: its rows and, when the endpoint gives them, the totals. */
 export interface PageSlice {
@@ -137,6 +139,7 @@ export function usePagedList<T = Rec>(o: PagedListOptions<T>): PagedRows<T> {
   function ended(slice: PageSlice, got: number, held: number, at: number): boolean {
     if (got === 0) return true;
     if (o.endRule === 'total') return held >= (slice.total ?? 0);
+    if (o.endRule === 'pages') return at * o.pageSize >= (slice.total ?? 0);
     if (o.endRule === 'lastPage') return at >= (slice.lastPage ?? at);
     return false;
   }
