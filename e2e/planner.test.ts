@@ -93,7 +93,8 @@ test.describe('the wizard', () => {
     // The chosen one again: un-chosen, grey, and a tap goes nowhere.
     await hot('江西省').click();
     await expect(next(app)).toHaveAttribute('aria-disabled', 'true');
-    await next(app).click();
+    // A grey button is marked disabled, so the tap has to be forced past Playwright's own check.
+    await next(app).click({ force: true });
     await app.flush();
     expect(await app.current()).toBe(STEP[0]);
     // The picker's choice clears the hot one.
@@ -160,7 +161,8 @@ test.describe('the wizard', () => {
     await cards.nth(0).click();
     await expect(cards.nth(0).locator('img')).toHaveAttribute('src', pic('type1_active'));
     await expect(next(app)).toHaveAttribute('aria-disabled', 'true');
-    await next(app).click();
+    // A grey button is marked disabled, so the tap has to be forced past Playwright's own check.
+    await next(app).click({ force: true });
     await app.flush();
     expect(await app.current()).toBe(STEP[1]);
 
@@ -179,10 +181,11 @@ test.describe('the wizard', () => {
     await app.visible('[data-test="mode-card"]').nth(0).click();
     app.service.script('/api/volunteer/simulationMatchAi', { delay: 1500, times: 1 });
     await next(app).click();
-    await next(app).click();
+    await next(app).click({ force: true });
     await app.flush();
+    // Still on step four while the post is under way, and the second tap sent nothing.
     expect(await app.current()).toBe(STEP[3]);
-    expect(app.service.calls('/api/volunteer/simulationMatchAi')).toHaveLength(0);
+    expect(app.service.calls('/api/volunteer/simulationMatchAi')).toHaveLength(1);
     await expect.poll(() => app.current(), { timeout: 8000 }).toBe(MATCH);
     const posted = app.service.calls('/api/volunteer/simulationMatchAi');
     expect(posted).toHaveLength(1);
@@ -231,7 +234,8 @@ test.describe('the matched schools', () => {
     await expect(app.visible('.load-more')).toHaveText('已经到底了');
     await scrollToEnd(app);
     await app.elapse(300);
-    const calls = app.service.calls('/api/volunteer/simulationDetailMatchAi');
+    // (the helper's own look at all matches asks for 100 rows; those are not the page's)
+    const calls = app.service.calls('/api/volunteer/simulationDetailMatchAi').filter((c) => c.query.pageSize !== '100');
     expect(calls.map((c) => c.query)).toEqual([
       { page: '1', pageSize: '10', rate_type: '0' },
       { page: '2', pageSize: '10', rate_type: '0' },
