@@ -82,7 +82,8 @@ test.describe('the wizard', () => {
     // No matched schools yet: the planner card opens the landing page.
     await app.visible('[data-test="planner-body"]').click();
     await expect.poll(() => app.stack()).toEqual([TAB, LANDING]);
-    expect(app.service.calls('/api/volunteer/scoreMatchingSchool').at(-1)?.query).toEqual({ pagesize: '20' });
+    // (the page's code may still be loading when the stack has changed)
+    await expect.poll(() => app.service.calls('/api/volunteer/scoreMatchingSchool').map((c) => c.query)).toEqual([{ pagesize: '20' }]);
     await app.visible('[data-test="landing-start"]').click();
     await expect.poll(() => app.current()).toBe(STEP[0]);
 
