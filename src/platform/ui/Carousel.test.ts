@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { Swipe } from 'vant';
@@ -33,8 +33,10 @@ function host(start = 0) {
   return { w, index, changes };
 }
 
-async function settled(w: ReturnType<typeof mount>) {
+/** Waits for the swipe to settle; `until` waits longer, for a slide that a busy machine runs late. */
+async function settled(w: ReturnType<typeof mount>, until?: () => boolean) {
   await frames();
+  if (until) await vi.waitFor(() => expect(until()).toBe(true), { timeout: 3000, interval: 20 });
   await nextTick();
   const swipe = w.findComponent(Swipe) as unknown as VueWrapper;
   const track = w.find('.van-swipe__track').element as HTMLElement;
@@ -48,7 +50,7 @@ describe('Carousel', () => {
     const { w, index, changes } = host();
     const { swipe } = await settled(w);
     (swipe.vm as unknown as { next(): void }).next();
-    const after = await settled(w);
+    const after = await settled(w, () => index.value === 1);
     expect(index.value).toBe(1);
     expect(changes).toEqual([1]);
     // A re-initialised swipe would jump there with no transition.
@@ -62,7 +64,7 @@ describe('Carousel', () => {
     const { swipe } = await settled(w);
     expect(active(swipe)).toBe(1);
     index.value = 2;
-    const after = await settled(w);
+    const after = await settled(w, () => active(swipe) === 2);
     expect(active(after.swipe)).toBe(2);
     expect(changes).toEqual([2]);
     expect(after.duration).toBe('500ms');
