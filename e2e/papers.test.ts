@@ -90,7 +90,9 @@ test.describe('a test paper', () => {
     await expect(app.visible('[data-test="report-error"]')).toHaveText('1');
     await expect(app.visible('[data-test="report-point"]')).toHaveText('+2');
     await expect(app.visible('[data-test="report-disc"]')).toHaveText(['1', '2', '3']);
-    expect(await app.visible('[data-test="report-disc"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-look')))).toEqual(['right', 'wrong', 'open']);
+    await expect
+      .poll(() => app.visible('[data-test="report-disc"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-look'))))
+      .toEqual(['right', 'wrong', 'open']);
     const stored = await app.page.evaluate(() => JSON.parse(localStorage.getItem('reportData') ?? 'null'));
     expect(stored.v).toMatchObject({ code: 1, data: { right_count: 1 } });
   });
@@ -116,7 +118,9 @@ test.describe('a test paper', () => {
     const sent = await lastCall(app, SUBMIT, 1);
     expect(sent.body.questions).toEqual([{ id: 10101, answer: '' }, { id: 10104, answer: '' }]);
     await expect.poll(() => app.current()).toBe(REPORT);
-    expect(await app.visible('[data-test="report-disc"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-look')))).toEqual(['open', 'open']);
+    await expect
+      .poll(() => app.visible('[data-test="report-disc"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-look'))))
+      .toEqual(['open', 'open']);
   });
 });
 
@@ -314,7 +318,9 @@ test.describe('the report and the analysis', () => {
     await start(app, `/${REPORT}?startTime=1767225599.73&level=3`, { reportData });
     await expect(app.visible('[data-test="report-used"]')).toHaveText('用时41，再接再厉哦~');
     await expect(app.visible('[data-test="report-level"]')).toHaveText('难度3');
-    expect(await app.visible('[data-test="report-disc"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-look')))).toEqual(['right', 'wrong', 'open']);
+    await expect
+      .poll(() => app.visible('[data-test="report-disc"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-look'))))
+      .toEqual(['right', 'wrong', 'open']);
 
     await app.visible('[data-test="report-wrong"]').click();
     await expect.poll(() => app.stack()).toEqual([ANALYSIS]);
