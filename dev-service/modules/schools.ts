@@ -9,9 +9,9 @@ import { moduleState, type State } from '../state';
 import { fullUrl } from '../users';
 import {
   ACADEMIC_OPTIONS, ACADEMIC_SERVICES, FILTER_CRITERIA, SCHOOLS, SCHOOL_BANNERS, SCHOOL_CATEGORIES, findSchool,
-  type Level, type SchoolFixture,
+  schoolsOfMajor, type Level, type SchoolFixture,
 } from '../fixtures/schools';
-import { findMajor } from '../fixtures/majors';
+import { findMajor, MAJORS, MAJOR_CATEGORIES, SCHOOL_TYPES, type MajorFixture } from '../fixtures/majors';
 import { GUIDANCE, GUIDANCE_READERS } from '../fixtures/guidance';
 
 const DAY = 86400;
@@ -236,6 +236,229 @@ export function register(r: Registry): void {
         })
         .filter((x) => x !== null);
       return ok(rows);
+    },
+  });
+
+  registerMajors(r);
+}
+
+// ── Majors ──────────────────────────────────────────────────────────────────
+// The major catalogue by school type and category, the hot-major boards, a
+// major in general (jobs ordered by salary or by number of positions, its
+// salary curve, the schools that offer it) and at one school (this year's plan
+// and past years), the careers by category, and the user's favourite majors.
+
+/** What a test may set on a major for one service state (any endpoint shows it). */
+export type MajorFigures = Partial<Pick<MajorFixture, 'length' | 'degree_name' | 'average_salary' | 'salary_curve' | 'name'>>;
+
+interface MajorsState {
+  figures: Map<number, MajorFigures>;
+}
+
+const majorsOwn = (state: State) => moduleState<MajorsState>(state, 'schools.majors', () => ({ figures: new Map() }));
+
+/** Set a major's figures in this state (length, degree, salary, salary curve). */
+export function setMajorFigures(state: State, majorId: number, figures: MajorFigures): void {
+  majorsOwn(state).figures.set(majorId, { ...majorsOwn(state).figures.get(majorId), ...figures });
+}
+
+function majorOf(state: State, id: number): MajorFixture | undefined {
+  const m = findMajor(id);
+  if (!m) return undefined;
+  const f = majorsOwn(state).figures.get(id);
+  return f ? { ...m, ...f } : m;
+}
+
+const allMajors = (state: State) => MAJORS.map((m) => majorOf(state, m.id) ?? m);
+
+function majorSummary(m: MajorFixture) {
+  return { id: m.id, name: m.name, length: m.length, degree_name: m.degree_name, average_salary: m.average_salary };
+}
+
+/** The boards: 0 the salary board (the best paid majors of every type), 3 专科, 5 中专. */
+const HOT_BOARD_SIZE = 45;
+
+function hotMajors(state: State, schoolType: number): MajorFixture[] {
+  const bySalary = (a: MajorFixture, b: MajorFixture) => b.average_salary - a.average_salary || a.id - b.id;
+  const majors = allMajors(state);
+  if (schoolType === 0) return majors.sort(bySalary).slice(0, HOT_BOARD_SIZE);
+  return majors.filter((m) => m.school_type === schoolType).sort(bySalary);
+}
+
+const STRIPS = {
+  books: ['专业导论', '行业发展报告', '职业生涯规划', '技术入门手册', '名企案例集'],
+  films: ['行业纪录片', '职场成长记', '匠心', '大国工匠'],
+  people: ['行业先锋', '技术能手', '青年标兵', '劳动模范'],
+} as const;
+
+function strip(m: MajorFixture, kind: keyof typeof STRIPS, n: number) {
+  return STRIPS[kind].slice(0, n).map((name, i) => ({
+    id: m.id * 10 + i + 1,
+    name: `${m.name}·${name}`,
+    image: `/weChatStatic/img/school/major/${kind}_${(m.id + i) % 6}.png`,
+  }));
+}
+
+type Career = (typeof MAJOR_CATEGORIES)[number]['careers'][number];
+
+/** Jobs in the order asked: 1 by salary, 2 by number of positions (then by hires); asc or desc. */
+function orderedJobs(careers: readonly Career[], type: number, sort: string): Career[] {
+  const hires = (c: Career) => c.recordlist.reduce((n, r) => n + r.count, 0);
+  const key = type === 1 ? (c: Career) => c.value : type === 2 ? (c: Career) => c.recordlist.length * 1e9 + hires(c) : null;
+  const rows = careers.map((c) => ({ ...c, recordlist: c.recordlist.map((r) => ({ ...r })) }));
+  if (!key) return rows;
+  const dir = sort === 'desc' ? -1 : 1;
+  return rows.sort((a, b) => dir * (key(a) - key(b)));
+}
+
+function currentYear(ctx: Ctx): number {
+  return new Date(ctx.now() * 1000).getFullYear();
+}
+
+function majorProfile(ctx: Ctx, m: MajorFixture) {
+  const category = MAJOR_CATEGORIES.find((c) => c.id === m.cate_id2);
+  const video = m.id % 2 === 1;
+  return {
+    id: m.id,
+    name: m.name,
+    cate_id1: m.cate_id1,
+    cate_name1: m.cate_name1,
+    cate_name2: m.cate_name2,
+    cate_name3: m.cate_name3,
+    length: m.length,
+    degree_name: m.degree_name,
+    average_salary: m.average_salary,
+    videourl: video ? fullUrl(ctx.base, `/weChatStatic/video/major-${m.id}.mp4`) : '',
+    videoimg: video ? fullUrl(ctx.base, `/weChatStatic/img/school/major/video_${m.id % 6}.png`) : '',
+    intro: m.intro,
+    major_shudan_list: strip(m, 'books', 3 + (m.id % 3)),
+    // Every third major has no films.
+    major_dianyi_list: m.id % 3 === 0 ? [] : strip(m, 'films', 2 + (m.id % 2)),
+    major_minren_list: strip(m, 'people', 2 + (m.id % 3)),
+    major_score_list: m.salary_curve.map((v) => ({ average_salary: v })),
+    major_career_salary_record: orderedJobs(category?.careers ?? [], int(ctx.params.type, 0), str(ctx.params.sort)),
+  };
+}
+
+function majorAtSchool(ctx: Ctx, m: MajorFixture, schoolId: number) {
+  const at = schoolsOfMajor(m.id).find((x) => x.school.id === schoolId);
+  if (!at) return undefined;
+  const year = currentYear(ctx);
+  const { offered } = at;
+  const past = offered.fraction_list.filter((f) => f.year !== year);
+  const zs = [
+    // This year's plan: places and fee; no lowest score yet.
+    { id: offered.id * 10, year, enrollments: offered.plan, tuition_fee: offered.tuition_fee, score: '' },
+    ...past.map((f, i) => ({ id: offered.id * 10 + i + 1, year: f.year, enrollments: f.enrollments, tuition_fee: offered.tuition_fee, score: f.score })),
+  ];
+  const video = m.id % 2 === 1;
+  return {
+    id: m.id,
+    name: m.name,
+    cate_id1: m.cate_id1,
+    cate_name1: m.cate_name1,
+    cate_name2: m.cate_name2,
+    cate_name3: m.cate_name3,
+    length: offered.length,
+    degree_name: m.degree_name,
+    average_salary: m.average_salary,
+    videourl: video ? fullUrl(ctx.base, `/weChatStatic/video/major-${m.id}.mp4`) : '',
+    videoimg: video ? fullUrl(ctx.base, `/weChatStatic/img/school/major/video_${m.id % 6}.png`) : '',
+    intro: m.intro,
+    marjor_zs_list: zs,
+  };
+}
+
+/** A career's monthly range in thousands of yuan, from its yearly average in 10000 yuan. */
+function careerRange(value: number): { min: number; max: number } {
+  const monthly = (value * 10) / 12;
+  return { min: Math.max(1, Math.round(monthly * 0.75)), max: Math.round(monthly * 1.35) };
+}
+
+/** The categories of the employment trends: those whose majors lead to known careers. */
+const TREND_CATEGORIES = MAJOR_CATEGORIES.filter((c) => c.careers.length > 0);
+
+function registerMajors(r: Registry): void {
+  r.open({
+    // 1: the school types; 2: the major categories of the school type `cate_id`.
+    'GET /api/schoolcate/getMajorCatelist': (ctx) => {
+      if (int(ctx.params.type, 1) === 2) {
+        const type = int(ctx.params.cate_id, 0);
+        return ok(MAJOR_CATEGORIES.filter((c) => c.school_type === type).map((c) => ({ id: c.id, name: c.name })));
+      }
+      return ok(SCHOOL_TYPES.map((t) => ({ id: t.id, name: t.name })));
+    },
+
+    // The majors of a category: for 中职/中专 the majors themselves, for the
+    // other types grouped by sub-category.
+    'GET /api/schoolcate/getMajorlist': (ctx) => {
+      const type = int(ctx.params.school_type, 0);
+      const cate = int(ctx.params.cate2_id, 0);
+      const majors = allMajors(ctx.state).filter((m) => (!type || m.school_type === type) && (!cate || m.cate_id2 === cate));
+      if (type === 5) return ok(paged(majors.map(majorSummary), ctx.params.page, ctx.params.pagesize, 150));
+      const groups = new Map<string, MajorFixture[]>();
+      for (const m of majors) groups.set(m.cate_name3, [...(groups.get(m.cate_name3) ?? []), m]);
+      const rows = [...groups].map(([name, list]) => ({ name, majorlist: list.map(majorSummary) }));
+      return ok(paged(rows, ctx.params.page, ctx.params.pagesize, 150));
+    },
+
+    // The boards by salary, with a name filter; the page size is `pageSize` here.
+    'GET /api/schoolcate/getHotMajorlist': (ctx) => {
+      const name = str(ctx.params.name).trim();
+      const rows = hotMajors(ctx.state, int(ctx.params.school_type, 0))
+        .filter((m) => !name || m.name.includes(name))
+        .map((m) => ({ ...majorSummary(m), is_hot: m.is_hot }));
+      return ok(paged(rows, ctx.params.page, ctx.params.pageSize ?? ctx.params.pagesize, 30));
+    },
+
+    // A major in general ({id, type, sort}) or at one school ({id, school_id}).
+    'GET /api/schoolcate/getMajorDetail': (ctx) => {
+      const m = majorOf(ctx.state, int(ctx.params.id, 0));
+      if (!m) return fail('专业不存在');
+      const schoolId = int(ctx.params.school_id, 0);
+      if (schoolId) {
+        const at = majorAtSchool(ctx, m, schoolId);
+        return at ? ok(at) : fail('该院校未开设此专业');
+      }
+      return ok(majorProfile(ctx, m));
+    },
+
+    // The schools that offer a major, hot schools first.
+    'GET /api/school/getMajorSchool': (ctx) => {
+      const rows = schoolsOfMajor(int(ctx.params.major_id, 0))
+        .map((x) => x.school)
+        .sort(byHeat)
+        .map((s) => ({ id: s.id, school: schoolSummary(ctx, s), is_recommend: s.is_recommend }));
+      return ok(paged(rows, ctx.params.page, ctx.params.pagesize, 15));
+    },
+
+    'GET /api/volunteer/getMajorCatelistByPid': () => ok(TREND_CATEGORIES.map((c) => ({ id: c.id, name: c.name }))),
+
+    // Career families with their salary ranges (thousands a month); every
+    // category's when none is given. A plain list of at most one page.
+    'GET /api/volunteer/getCareerSalary': (ctx) => {
+      const cate = int(ctx.params.cate_id, 0);
+      const groups = TREND_CATEGORIES.filter((c) => !cate || c.id === cate).flatMap((c) =>
+        c.careers.map((f) => ({ name: f.name, salary_list: f.recordlist.map((x) => ({ name: x.name, ...careerRange(x.value) })) })),
+      );
+      return ok(paged(groups, ctx.params.page, ctx.params.pagesize, 15).data);
+    },
+  });
+
+  r.authed({
+    // The favourite majors, newest first, filtered by school type and category when asked.
+    'GET /api/schoolcate/majorFavoritesList': (ctx) => {
+      const type = int(ctx.params.school_type, 0);
+      const cate = int(ctx.params.cate2_id, 0);
+      const rows = favoritesOfType(ctx.state, ctx.user.id, 2)
+        .map((f, i) => {
+          const m = majorOf(ctx.state, f.item);
+          return m && (!type || m.school_type === type) && (!cate || m.cate_id2 === cate)
+            ? { id: i + 1, item_id: m.id, major: majorSummary(m) }
+            : null;
+        })
+        .filter((x) => x !== null);
+      return ok(paged(rows, ctx.params.page, ctx.params.pagesize, 15));
     },
   });
 }
