@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { alignValues, AXIS_TITLE_ROOM, toChartConfig, valueAxisTitle, withAlpha, wordSizes, WORD_SIZES } from './config';
-import { PALETTE } from './spec';
+import { chartSummary, PALETTE } from './spec';
 
 // Loose views of the built configuration: the test reads what it set.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -84,6 +84,13 @@ describe('line and area charts', () => {
     expect(c.options.scales.y.ticks.precision).toBeUndefined();
     expect(c.options.scales.y.border.dash).toBeUndefined();
     expect(c.options.layout.padding.top).toBeLessThan(AXIS_TITLE_ROOM);
+  });
+
+  it('keeps exact values in the tooltip while the axis rounds', () => {
+    const c: Loose = toChartConfig({ kind: 'line', categories: ['2年'], series: [{ name: '薪资趋势', values: ['6.5432'] }], yAxis: { format: 'wan1', valueFormat: 'wan' } });
+    expect(c.options.scales.y.ticks.callback(6.5432)).toBe('6.5万');
+    expect(c.options.plugins.tooltip.callbacks.label({ raw: 6.5432, dataset: { label: '' } })).toBe('6.5432万');
+    expect(chartSummary({ kind: 'line', categories: ['2年'], series: [{ name: '薪资趋势', values: ['6.5432'] }], yAxis: { format: 'wan1', valueFormat: 'wan' } })).toBe('薪资趋势：2年 6.5432万');
   });
 });
 

@@ -177,7 +177,7 @@ function cartesianOptions(spec: LineChartSpec | ColumnChartSpec) {
     scales: { x: categoryScale(spec.xAxis?.grid), y: valueScale(spec.yAxis) },
     plugins: {
       legend: legendOptions(spec.legend),
-      tooltip: tooltipOptions(spec.yAxis?.format, spec.series.length > 1),
+      tooltip: tooltipOptions(spec.yAxis?.valueFormat ?? spec.yAxis?.format, spec.series.length > 1),
       valueAxisTitle: { text: spec.yAxis?.title },
     },
   };

@@ -24,6 +24,7 @@ describe('chart values', () => {
     [0.1 + 0.2, 'plain', '0.3'],
     [0.56, 'wan1', '0.6万'],
     ['1.2345', 'wan1', '1.2万'],
+    ['6.5432', 'wan', '6.5432万'],
     [null, 'minutes', ''],
     ['x', 'percent', ''],
   ] as const)('%j in %s is %j', (v, format, want) => {

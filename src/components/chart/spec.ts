@@ -16,7 +16,9 @@ export type ValueFormat =
   /** "85%" */
   | 'percent'
   /** One decimal and "万": "0.6万" (the value already in units of 10 000). */
-  | 'wan1';
+  | 'wan1'
+  /** The value as it is and "万": "6.5432万" (already in units of 10 000). */
+  | 'wan';
 
 export type ChartValue = number | string | null | undefined;
 
@@ -27,6 +29,12 @@ export interface ValueAxis {
   max?: number;
   /** Writes the axis's ticks and the tooltip's values; 'plain' by default. */
   format?: ValueFormat;
+  /**
+   * Writes the values themselves (tooltip, screen-reader text) where they
+   * differ from the ticks: an axis in whole tenths whose points are exact.
+   * `format` by default.
+   */
+  valueFormat?: ValueFormat;
   /** Dashed lines across the chart at the ticks (solid when false). */
   dashedGrid?: boolean;
   /** Lines across the chart at the ticks at all; on by default. */
@@ -169,6 +177,7 @@ export function formatValue(v: ChartValue, format: ValueFormat = 'plain'): strin
     case 'questions': return `${tidy(n)}题`;
     case 'percent': return `${tidy(n)}%`;
     case 'wan1': return `${n.toFixed(1)}万`;
+    case 'wan': return `${tidy(n)}万`;
     default: return tidy(n);
   }
 }
@@ -203,7 +212,7 @@ export function chartSummary(spec: ChartSpec | null | undefined): string {
   switch (spec.kind) {
     case 'line':
     case 'column': {
-      const f = spec.yAxis?.format;
+      const f = spec.yAxis?.valueFormat ?? spec.yAxis?.format;
       text = spec.series
         .map((s) => {
           const points = spec.categories.map((c, i) => `${c} ${formatValue(s.values[i], f) || '-'}`).join('，');
