@@ -33,3 +33,15 @@ export function setExitHandler(fn: Fn): void {
 export function exitApp(): void {
   exitFn();
 }
+
+// App-wide values: what one page sets for the whole app (the platform's global
+// data), kept until the app ends.
+const appValues = new Map<string, unknown>();
+
+export function setAppValue(name: string, value: unknown): void {
+  appValues.set(name, value);
+}
+
+export function getAppValue<T = unknown>(name: string): T | undefined {
+  return appValues.get(name) as T | undefined;
+}
