@@ -2,7 +2,7 @@
 // `window.__app`. Only test builds (`vite build --mode test`) install it; the
 // users' builds leave this module out.
 import {
-  getCurrentPages, getSystemInfoSync, hideLoading, setNavigationBarTitle, showLoading, showModal, stopPullDownRefresh,
+  getAppValue, getCurrentPages, getSystemInfoSync, hideLoading, setNavigationBarTitle, showLoading, showModal, stopPullDownRefresh,
 } from './platform';
 import utils from './utils';
 import musicManager from './utils/musicManager';
@@ -17,5 +17,6 @@ export function installTestHandle(): void {
     utils,
     music: musicManager,
     feedback: { showModal, showLoading, hideLoading },
+    appValue: getAppValue,
   };
 }
