@@ -33,7 +33,7 @@ async function scrollToEnd(app: AppDriver): Promise<void> {
   });
 }
 
-const tab = (app: AppDriver, title: string) => app.visible('[data-test="major-tab"]').filter({ hasText: title });
+const tab = (app: AppDriver, title: string) => app.visible('[data-test="line-tab"]').filter({ hasText: title });
 
 test.describe('the major detail', () => {
   test('draws six salary points in 万, one of them exactly 6.5432, and a member sees the jobs', async ({ app }) => {
@@ -85,7 +85,7 @@ test.describe('the major detail', () => {
     const { token } = await signedIn(app);
     await openPage(app, token, `${DETAIL}?id=1052`);
     // 中职 majors have no salary tab.
-    await expect(app.visible('[data-test="major-tab"]')).toHaveText(['专业简介', '开设院校']);
+    await expect(app.visible('[data-test="line-tab"]')).toHaveText(['专业简介', '开设院校']);
     await tab(app, '开设院校').click();
     const rows = app.visible('[data-test="school-row"]');
     await expect(rows).toHaveCount(15);
@@ -144,7 +144,7 @@ test.describe('the favourites', () => {
     await app.nav('Back');
     await app.nav('To', '/pages/school/collectList');
     await expect(app.visible('[data-test="empty-state"]')).toHaveText('暂无数据~');
-    await app.visible('[data-test="collect-tab"]').filter({ hasText: '收藏专业' }).click();
+    await app.visible('[data-test="line-tab"]').filter({ hasText: '收藏专业' }).click();
     const cards = app.visible('[data-test="major-card"]');
     await expect(cards).toHaveCount(1);
     await expect(cards.locator('[data-test="major-card-length"]')).toHaveText('4年');

@@ -315,8 +315,8 @@ function currentYear(ctx: Ctx): number {
   return new Date(ctx.now() * 1000).getFullYear();
 }
 
-function majorProfile(ctx: Ctx, m: MajorFixture) {
-  const category = MAJOR_CATEGORIES.find((c) => c.id === m.cate_id2);
+/** What both forms of the major record carry; every other major has a video. */
+function majorBasics(ctx: Ctx, m: MajorFixture) {
   const video = m.id % 2 === 1;
   return {
     id: m.id,
@@ -331,6 +331,13 @@ function majorProfile(ctx: Ctx, m: MajorFixture) {
     videourl: video ? fullUrl(ctx.base, `/weChatStatic/video/major-${m.id}.mp4`) : '',
     videoimg: video ? fullUrl(ctx.base, `/weChatStatic/img/school/major/video_${m.id % 6}.png`) : '',
     intro: m.intro,
+  };
+}
+
+function majorProfile(ctx: Ctx, m: MajorFixture) {
+  const category = MAJOR_CATEGORIES.find((c) => c.id === m.cate_id2);
+  return {
+    ...majorBasics(ctx, m),
     major_shudan_list: strip(m, 'books', 3 + (m.id % 3)),
     // Every third major has no films.
     major_dianyi_list: m.id % 3 === 0 ? [] : strip(m, 'films', 2 + (m.id % 2)),
@@ -351,22 +358,7 @@ function majorAtSchool(ctx: Ctx, m: MajorFixture, schoolId: number) {
     { id: offered.id * 10, year, enrollments: offered.plan, tuition_fee: offered.tuition_fee, score: '' },
     ...past.map((f, i) => ({ id: offered.id * 10 + i + 1, year: f.year, enrollments: f.enrollments, tuition_fee: offered.tuition_fee, score: f.score })),
   ];
-  const video = m.id % 2 === 1;
-  return {
-    id: m.id,
-    name: m.name,
-    cate_id1: m.cate_id1,
-    cate_name1: m.cate_name1,
-    cate_name2: m.cate_name2,
-    cate_name3: m.cate_name3,
-    length: offered.length,
-    degree_name: m.degree_name,
-    average_salary: m.average_salary,
-    videourl: video ? fullUrl(ctx.base, `/weChatStatic/video/major-${m.id}.mp4`) : '',
-    videoimg: video ? fullUrl(ctx.base, `/weChatStatic/img/school/major/video_${m.id % 6}.png`) : '',
-    intro: m.intro,
-    marjor_zs_list: zs,
-  };
+  return { ...majorBasics(ctx, m), length: offered.length, marjor_zs_list: zs };
 }
 
 /** A career's monthly range in thousands of yuan, from its yearly average in 10000 yuan. */
