@@ -26,8 +26,11 @@ async function openPage(app: AppDriver, token: string, path: string): Promise<vo
   await expect.poll(() => app.current()).toBe(path.split('?')[0]);
 }
 
+/** Scroll the visible page to its end as a finger would: through the rows above it, then to the end. */
 async function scrollToEnd(app: AppDriver): Promise<void> {
   await app.page.locator('.page-host:visible .page-scroll').evaluate((el) => {
+    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400);
+    el.dispatchEvent(new Event('scroll'));
     el.scrollTop = el.scrollHeight;
     el.dispatchEvent(new Event('scroll'));
   });
