@@ -252,7 +252,8 @@ describe('streamed replies', () => {
     const s = await readStream(service.apiUrl + '/api/bailian/stream?prompt=x');
     expect(s.messages.map((m) => m.data)).toEqual([JSON.stringify({ status: 'generating', content: '你' }), 'not json', JSON.stringify({ status: 'clue', is_vip: 'no_vip' })]);
     expect(s.messages[2].event).toBe('message');
-    expect(s.messages[1].at - s.messages[0].at).toBeGreaterThanOrEqual(130);
+    // The chunk waits its 150 ms after the request: a late first chunk on a busy machine shortens the gap between the two.
+    expect(s.messages[1].at).toBeGreaterThanOrEqual(145);
     expect(s.error).toBeDefined();
 
     // Without drop, the scripted stream ends cleanly.
