@@ -33,6 +33,12 @@ describe('ShareSheet', () => {
     ]);
   });
 
+  it('offers only the targets a page names, in their usual order', () => {
+    const w = mount(ShareSheet, { props: { visible: true, content, targets: ['qq', 'session'] } });
+    expect(w.findAll('.share-label').map((l) => l.text())).toEqual(['微信好友', 'QQ']);
+    expect(w.find('[data-test="share-weixin-WXSceneTimeline"]').exists()).toBe(false);
+  });
+
   it.each([
     ['weixin-WXSceneSession', { provider: 'weixin', scene: 'WXSceneSession' }],
     ['weixin-WXSceneTimeline', { provider: 'weixin', scene: 'WXSceneTimeline' }],

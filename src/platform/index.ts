@@ -30,3 +30,4 @@ export * from './payment';
 export * from './canvas';
 export * from './eventStream';
 export * from './digest';
+export * from './poster';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPhone } from './phone';
+import { formatPhone, hideMiddleFourDigits, isPhone } from './phone';
 
 describe('phone rule', () => {
   it.each([
@@ -20,5 +20,21 @@ describe('phone rule', () => {
   it('passes every second digit from 3 to 9 and no other', () => {
     const passing = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].filter((d) => isPhone(`1${d}012345678`));
     expect(passing).toEqual([3, 4, 5, 6, 7, 8, 9]);
+  });
+});
+
+describe('masked numbers', () => {
+  it.each([
+    // value, the phone page's mask, the settings page's
+    ['13800138000', '138****8000', '138****8000'],
+    ['138-0013-8000', '', '138****8000'],
+    ['+86 138 0013 8000', '', '+86 138 0013 8000'],
+    ['1380013', '', '1380013'],
+    ['', '', ''],
+    [13800138000, '138****8000', '138****8000'],
+    [null, '', ''],
+  ])('%s', (v, phonePage, settings) => {
+    expect(hideMiddleFourDigits(v)).toBe(phonePage);
+    expect(formatPhone(v)).toBe(settings);
   });
 });

@@ -37,6 +37,21 @@ export function inviteShareLink(userId: unknown): string {
 
 export const APP_SHARE_TITLE = 'Quorvel高职单招';
 
+/**
+ * The invitation share of a user record: the referral link, the app's title,
+ * and the record's own `title` and `main_image` as summary and thumbnail where
+ * it has them (the app's logo otherwise).
+ */
+export function inviteShareContent(user: unknown): ShareContent {
+  const u = asRecord(user);
+  return {
+    href: inviteShareLink(u.id),
+    title: APP_SHARE_TITLE,
+    summary: asText(u.title),
+    imageUrl: asText(u.main_image) || staticUrl('/weChatStatic/img/0logo.png'),
+  };
+}
+
 export function policyShareContent(articleId: unknown, articleTitle: unknown): ShareContent {
   return {
     href: policyShareLink(articleId),

@@ -1,6 +1,7 @@
 // The rules of the planner's help desk: reading its replies, the search box,
 // the steps of an answer, the vote, and the message form's checks.
 import { isRecord, maybeList, maybeNumber, maybeRecord, maybeText, type Rec } from '@/utils/read';
+import { isPhone } from '@/utils/phone';
 
 /** A tab of the help centre. */
 export interface HelpCategory {
@@ -106,12 +107,11 @@ export function showHits(typed: string, hits: number): boolean {
   return typed !== '' && hits > 0;
 }
 
-const MOBILE = /^1[3-9]\d{9}$/;
 const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 
 /** A mainland mobile number or an e-mail address. */
 export function isContact(v: string): boolean {
-  return MOBILE.test(v) || EMAIL.test(v);
+  return isPhone(v) || EMAIL.test(v);
 }
 
 export const DESCRIPTION_MAX = 500;
