@@ -50,6 +50,19 @@ export function createUser(state: State, o: Partial<User> = {}): { user: User; t
   return { user, token };
 }
 
+/**
+ * Close an account: the user, every token and the SMS code of its number go.
+ * Ids are never given again, so whatever a module keeps under the old id can
+ * no longer be reached; an account made later with the same number starts clean.
+ */
+export function dropUser(state: State, id: number): void {
+  const i = state.users.findIndex((u) => u.id === id);
+  if (i < 0) return;
+  const [user] = state.users.splice(i, 1);
+  for (const [t, uid] of state.tokens) if (uid === id) state.tokens.delete(t);
+  state.smsCodes.delete(user.mobile);
+}
+
 /** Sign an existing user in again: a new token that works beside the old ones. */
 export function issueToken(state: State, user: User): string {
   const token = newToken();

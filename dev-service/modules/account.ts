@@ -143,6 +143,8 @@ function smsSend(ctx: Ctx) {
   const mobile = str(ctx.params.mobile).trim();
   const event = str(ctx.params.event) || 'login';
   if (!MOBILE_RULE.test(mobile)) return fail('手机号格式不正确');
+  // A number moves to an account only when no other account holds it.
+  if (event === 'changemobile' && findUserByMobile(ctx.state, mobile)) return fail('该手机号已被占用');
   const acc = accountState(ctx.state);
   const now = ctx.now();
   ctx.state.smsCodes.set(mobile, DEV_SMS_CODE);
@@ -151,24 +153,35 @@ function smsSend(ctx: Ctx) {
   return ok(null, '验证码已发送');
 }
 
+/**
+ * Take the code last sent to a number (for `event`, when given): '' when it is
+ * right and still valid, and it can then not be used again; otherwise the
+ * refusal to give.
+ */
+export function useSmsCode(state: State, mobile: string, captcha: string, now: number, event?: string): string {
+  const acc = accountState(state);
+  const expected = state.smsCodes.get(mobile);
+  const sentAt = acc.codeSentAt.get(mobile) ?? 0;
+  const last = acc.sent.filter((s) => s.mobile === mobile).pop();
+  if (!expected || (event !== undefined && last?.event !== event)) return '请先获取验证码';
+  if (now - sentAt > CODE_TTL) {
+    state.smsCodes.delete(mobile);
+    return '验证码已过期，请重新获取';
+  }
+  if (captcha !== expected) return '验证码错误';
+  state.smsCodes.delete(mobile);
+  acc.codeSentAt.delete(mobile);
+  return '';
+}
+
 function registerLogin(ctx: Ctx) {
   ensureDemoUsers(ctx.state);
   const mobile = str(ctx.params.mobile).trim();
   const captcha = str(ctx.params.captcha).trim();
   if (!MOBILE_RULE.test(mobile)) return fail('手机号格式不正确');
   if (!captcha) return fail('请输入验证码');
-  const acc = accountState(ctx.state);
-  const expected = ctx.state.smsCodes.get(mobile);
-  const sentAt = acc.codeSentAt.get(mobile) ?? 0;
-  if (!expected) return fail('请先获取验证码');
-  if (ctx.now() - sentAt > CODE_TTL) {
-    ctx.state.smsCodes.delete(mobile);
-    return fail('验证码已过期，请重新获取');
-  }
-  if (captcha !== expected) return fail('验证码错误');
-  // A code signs in once.
-  ctx.state.smsCodes.delete(mobile);
-  acc.codeSentAt.delete(mobile);
+  const refused = useSmsCode(ctx.state, mobile, captcha, ctx.now());
+  if (refused) return fail(refused);
 
   const existing = findUserByMobile(ctx.state, mobile);
   if (existing) {

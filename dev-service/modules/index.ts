@@ -47,3 +47,8 @@ export const MODULES: Record<string, ModuleRegister> = {
   ai,
   papers,
 };
+import { register as mine } from './mine';
+
+export type ModuleRegister = (r: Registry) => void;
+
+export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, tasks, policy, helpDesk, payments, arena, studyHub, mine };
