@@ -276,6 +276,29 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'mine/wxpay.png']: disc(48, 'chat', '#07C160'),
   [S + 'mine/empty.png']: art('art', 320, 240, '暂无记录', ['#EEF3FF', '#F8FAFF'], { glyph: 'coin', light: true }),
   ['/img/app/8a6fed0518ca898cfe0973b2ddf8917f.png']: art('art', 630, 300, '薄弱知识点', ['#EEF3FF', '#F8FAFF'], { sub: '开通会员后查看你的薄弱点', glyph: 'lock', light: true }),
+
+  // The mine tab, the profile and settings pages and the invitation.
+  [S + 'mine/mine_bg.png']: art('background', 750, 520, '我的', ['#CFE0FF', '#F4F6FB'], { light: true }),
+  ...Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`${S}mine/level_${n}.png`, button(88, 34, ['#9AA7BD', '#4FB286', '#3D7BFF', '#9B6BFF', '#E0A23A'][n - 1], `V${n}`)])),
+  [S + 'mine/vip_banner.png']: art('banner', 690, 150, '尊享会员', ['#3A3A4A', '#1E1E28'], { sub: '', glyph: 'crown' }),
+  [S + 'mine/novip_banner.png']: art('banner', 690, 150, '开通会员', ['#F4D7A1', '#E5B76A'], { sub: '解锁题库解析、AI 志愿分析', glyph: 'crown', light: true }),
+  [S + 'mine/kefu.png']: icon(44, 'chat', '#1B2A4E', { filled: false }),
+  [S + 'mine/setting.png']: icon(44, 'more', '#1B2A4E'),
+  [S + 'mine/arrow.png']: icon(24, 'right', GREY, { filled: false }),
+  [S + 'mine/coin.png']: icon(56, 'coin', '#FFB020'),
+  [S + 'mine/mall.png']: icon(56, 'gift', ORANGE),
+  [S + 'mine/cooperate.png']: tile(72, 'school', BLUE),
+  [S + 'mine/invite.png']: tile(72, 'gift', ORANGE),
+  [S + 'mine/policy.png']: tile(72, 'book', GREEN),
+  [S + 'mine/guide.png']: tile(72, 'target', '#7B61FF'),
+  [S + 'mine/feedback.png']: tile(72, 'edit', '#14B8A6'),
+  [S + 'mine/address.png']: tile(72, 'flag', '#FF6B6B'),
+  [S + 'mine/circle.png']: tile(72, 'chat', '#3D7BFF'),
+  [S + 'mine/order.png']: tile(72, 'grid', GOLD),
+  [S + 'mine/camera.png']: disc(52, 'image', BLUE),
+  [S + 'mine/logout.png']: icon(40, 'closeRound', '#F2544B', { filled: false }),
+  [S + 'mine/logoff_warning.png']: disc(120, 'bell', ORANGE),
+  [S + 'share.jpg']: art('poster', 750, 1334, '邀请好友一起备考', ['#3D7BFF', '#6C5CE7'], { sub: '扫码注册 · 领取新人练习币', glyph: 'gift' }),
 };
 
 const words = (name: string) =>

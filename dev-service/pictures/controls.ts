@@ -239,6 +239,26 @@ export const REPORT_VIP_BAR: ControlPicture = {
   controls: [{ name: 'picture', label: '立即开通', rect: { x: 215, y: 300, w: 320, h: 88 }, fit: 'inside', shape: 'pill', color: '#C8913A' }],
 };
 
+/**
+ * The sign-out confirmation of the settings page: the question, and two
+ * buttons side by side at its foot, over which the page lays its own tap
+ * areas; the left one signs out, the right one keeps the user signed in.
+ */
+export const SIGN_OUT: ControlPicture = {
+  path: '/weChatStatic/img/mine/logout_confirm.png',
+  width: 600,
+  height: 440,
+  title: '退出登录',
+  lines: ['确定要退出当前账号吗？'],
+  layout: 'card',
+  accent: '#F2544B',
+  glyph: 'person',
+  controls: [
+    { name: 'confirm', label: '退出登录', rect: { x: 40, y: 320, w: 245, h: 80 }, fit: 'exact', shape: 'pill', color: '#EEF1F7', ink: '#8A90A0' },
+    { name: 'cancel', label: '取消', rect: { x: 315, y: 320, w: 245, h: 80 }, fit: 'exact', shape: 'pill', color: BLUE },
+  ],
+};
+
 export const CONTROL_PICTURES: ControlPicture[] = [
   ...HOME_GUIDE,
   ...ARENA_GUIDE,
@@ -252,6 +272,7 @@ export const CONTROL_PICTURES: ControlPicture[] = [
   NOTICE,
   NO_ENERGY,
   REPORT_VIP_BAR,
+  SIGN_OUT,
 ];
 
 /** A point of the control that shows only its fill colour (no label, no rounded corner). */
