@@ -255,3 +255,8 @@ export function toCustomerServiceConfig(data: unknown): CustomerServiceConfig {
   };
 }
 
+
+/** The customer-service contact of a reply; undefined when it holds no record. */
+export function maybeCustomerServiceConfig(data: unknown): CustomerServiceConfig | undefined {
+  return isRecord(data) ? toCustomerServiceConfig(data) : undefined;
+}

@@ -2,8 +2,8 @@
 // expiry date, the user record it keeps on the device, and where each service
 // of its grid leads.
 import { staticUrl } from '@/config';
-import { asRecord, asText, isRecord, maybeRecord, type Rec } from '@/utils/read';
-import { levelProgress, maybeUserInfo, toCustomerServiceConfig, type CustomerServiceConfig, type UserInfo } from '@/utils/records';
+import { asRecord, asText, maybeRecord, type Rec } from '@/utils/read';
+import { levelProgress, maybeUserInfo, type UserInfo } from '@/utils/records';
 
 /** The user's study figures, the `data` of `req_getLearning`, as shown. */
 export interface LearningStats {
@@ -20,11 +20,6 @@ export function readLearningStats(data: unknown): LearningStats | undefined {
   const r = maybeRecord(data);
   if (!r) return undefined;
   return { courses_num: asText(r.courses_num), duration: asText(r.duration), collect_num: asText(r.collect_num) };
-}
-
-/** The customer-service contact of a reply; undefined when it holds no record. */
-export function readCustomerConfig(data: unknown): CustomerServiceConfig | undefined {
-  return isRecord(data) ? toCustomerServiceConfig(data) : undefined;
 }
 
 /** The user of a reply, with the record as it came (for the copy kept on the device). */
