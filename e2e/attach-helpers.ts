@@ -40,11 +40,12 @@ export function pictureFile(name: string, colour: keyof typeof COLOURS = 'grey',
 }
 
 /**
- * Tap the add tile, choose a source in the sheet and pick `files` in the file
- * dialog. Gives back whether the dialog allowed several files.
+ * Tap the add tile (or the control `opener` names, such as the avatar's
+ * camera), choose a source in the sheet and pick `files` in the file dialog.
+ * Gives back whether the dialog allowed several files.
  */
-export async function pickFromSheet(app: AppDriver, source: 'album' | 'camera', files: PickedFile[]): Promise<boolean> {
-  await app.visible('[data-test="attach-add"]').click();
+export async function pickFromSheet(app: AppDriver, source: 'album' | 'camera', files: PickedFile[], opener = '[data-test="attach-add"]'): Promise<boolean> {
+  await app.visible(opener).click();
   const item = app.visible('[data-test="attach-sheet"] .van-action-sheet__item').filter({ hasText: source === 'album' ? '从相册选择' : '拍摄' });
   await expect(item).toBeVisible();
   const chooser = app.page.waitForEvent('filechooser');
