@@ -4,7 +4,7 @@ import { test, expect, type AppDriver } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import type { User } from '../dev-service/state';
 import {
-  ARENA_GUIDE, CONTROL_PICTURES, ENTRY_CARD, HOME_GUIDE, MASKVIP, NO_ENERGY, NOTICE, NOVIP, PLANNER_CARD, REPORT_VIP_BAR, SIGN_REMINDER, TASK_GUIDE, VIP,
+  ARENA_GUIDE, CONTROL_PICTURES, ENTRY_CARD, HOME_GUIDE, MASKVIP, NO_ENERGY, NOTICE, NOVIP, PLANNER_CARD, REPORT_VIP_BAR, SIGN_OUT, SIGN_REMINDER, TASK_GUIDE, VIP,
   probePoint, type ControlPicture, type DrawnControl, type Rect,
 } from '../dev-service/pictures/controls';
 import { setDeclined } from '../dev-service/modules/ai';
@@ -13,7 +13,7 @@ const HOME = 'pages/home/home';
 const envelope = (data: unknown) => ({ code: 1, msg: '', data, time: 0 });
 
 /** Checked in the app below. */
-const IN_APP = [...HOME_GUIDE, ...ARENA_GUIDE, ...TASK_GUIDE, SIGN_REMINDER, ENTRY_CARD, MASKVIP, REPORT_VIP_BAR, PLANNER_CARD, VIP, NOVIP];
+const IN_APP = [...HOME_GUIDE, ...ARENA_GUIDE, ...TASK_GUIDE, SIGN_REMINDER, ENTRY_CARD, MASKVIP, REPORT_VIP_BAR, PLANNER_CARD, VIP, NOVIP, SIGN_OUT];
 /**
  * Their hosts are pages not built yet (the planner's school list, the arena's
  * level map and PK lobby, which show the no-energy popup): the unit tests hold
@@ -224,6 +224,25 @@ test.describe('buttons drawn in the pictures take the taps', () => {
     const centres = await expectTapsOnDrawnControls(app.page, picture, REPORT_VIP_BAR, { picture });
     await app.page.mouse.click(centres.get('picture')!.x, centres.get('picture')!.y);
     await expect.poll(() => app.current()).toBe('pages/mine/vip');
+  });
+
+  test('the sign-out confirmation: its drawn right button keeps the user, its drawn left button signs out', async ({ app }) => {
+    const token = await signedIn(app);
+    await app.open({ token, storage: { hasLaunch: true } });
+    await app.nav('reLaunch', '/pages/mine/mine');
+    await app.nav('To', '/pages/mine/setting');
+    const picture = app.visible('[data-test="sign-out-picture"]');
+    const taps = { confirm: app.visible('[data-test="sign-out-yes"]'), cancel: app.visible('[data-test="sign-out-no"]') };
+    await app.visible('[data-test="sign-out"]').click();
+    let centres = await expectTapsOnDrawnControls(app.page, picture, SIGN_OUT, taps);
+    await app.page.mouse.click(centres.get('cancel')!.x, centres.get('cancel')!.y);
+    await expect(picture).toBeHidden();
+    expect(await app.stack()).toEqual(['pages/mine/mine', 'pages/mine/setting']);
+    await app.visible('[data-test="sign-out"]').click();
+    centres = await expectTapsOnDrawnControls(app.page, picture, SIGN_OUT, taps);
+    await app.page.mouse.click(centres.get('confirm')!.x, centres.get('confirm')!.y);
+    await expect.poll(() => app.stack()).toEqual(['pages/login/login']);
+    expect(await stored(app, 'token')).toBeNull();
   });
 });
 

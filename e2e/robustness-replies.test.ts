@@ -50,6 +50,7 @@ const firstPoint = () => String(PRACTICE_QUESTIONS[0]?.knowledge_id ?? 1);
 const PLANS: Record<string, OpenPlan> = {
   'pages/login/start': { noReshow: true },
   'pages/login/node': { query: () => 'val=服务协议' },
+  'pages/mine/updatePhone': { query: () => 'phone=13800138000' },
   'pages/home/questions/topic': { query: () => `knowledge_id=${firstPoint()}&subject_title=数学` },
   // Each call gives other suggestions; here one opening must show what the last did.
   'pages/home/Ai/index': { query: (p) => (holdSuggestions(p.app.service.state), '') },

@@ -5,7 +5,8 @@ import { mount } from '@vue/test-utils';
 import MaskGuide from '@/components/MaskGuide.vue';
 import { NO_ENERGY_BOX, NO_ENERGY_TAPS } from '@/components/task/purse';
 import { CATALOGUE } from './catalogue';
-import { ARENA_GUIDE, CONTROL_PICTURES, HOME_GUIDE, MASKVIP, NO_ENERGY, NOTICE, NOVIP, TASK_GUIDE, VIP, type ControlPicture, type Rect } from './controls';
+import { ARENA_GUIDE, CONTROL_PICTURES, HOME_GUIDE, MASKVIP, NO_ENERGY, NOTICE, NOVIP, SIGN_OUT, TASK_GUIDE, VIP, type ControlPicture, type Rect } from './controls';
+import { SIGN_OUT_PICTURE, SIGN_OUT_TAPS } from '@/pages/mine/account';
 import { pictureFor, pictureSvg } from './index';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -107,6 +108,13 @@ describe('the pictures that carry controls', () => {
     expect((750 * pic.width) / 100).toBe(MASKVIP.width);
     expect(MASKVIP.height).toBeGreaterThanOrEqual(pic['min-height']);
     expect(MASKVIP.height).toBeLessThanOrEqual(pic['max-height']);
+  });
+
+  it('the sign-out confirmation’s tap areas are its drawn buttons, the one that signs out on the left', () => {
+    expect(SIGN_OUT_PICTURE).toEqual({ width: SIGN_OUT.width, height: SIGN_OUT.height });
+    expect(SIGN_OUT_TAPS).toEqual({ confirm: byName(SIGN_OUT, 'confirm').rect, cancel: byName(SIGN_OUT, 'cancel').rect });
+    expect(SIGN_OUT.controls.every((c) => c.fit === 'exact')).toBe(true);
+    expect(SIGN_OUT_TAPS.confirm.x).toBeLessThan(SIGN_OUT_TAPS.cancel.x);
   });
 
   it('the no-energy popup keeps its two buttons side by side at its foot, membership on the left', () => {
