@@ -206,7 +206,8 @@ async function snapshot(page: Page, route: string): Promise<Snapshot> {
       }
       for (const img of Array.from(host.querySelectorAll('img'))) {
         const src = img.getAttribute('src');
-        if (src && shown(img)) out.push(`img:${src.replace(/^https?:\/\/[^/]+/, '')}`);
+        // A picture made on the device (a painted poster) has a new address each time it is made.
+        if (src && shown(img)) out.push(`img:${src.replace(/^https?:\/\/[^/]+/, '').replace(/^blob:.*/, 'blob:')}`);
       }
       const controls = 'button,input,textarea,select,a[href],[role=button],[role=tab],[role=checkbox],[data-test]';
       for (const el of Array.from(host.querySelectorAll(controls))) {
