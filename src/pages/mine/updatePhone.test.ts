@@ -29,7 +29,7 @@ async function open(phone = '13800138000'): Promise<VueWrapper> {
   ctx = new PageContext({ id: 1, path: route.path, query: { phone }, isTab: false }, route);
   wrapper = mount(UpdatePhone, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { 'van-icon': true } } });
   ctx.markReady();
-  ctx.dispatch('load', { phone });
+  ctx.dispatch('load');
   ctx.dispatch('show');
   await flushPromises();
   return wrapper;
