@@ -28,7 +28,7 @@ const USER_KEYS = {
   reportData: { id: 2 },
   analysisData: { id: 3 },
 };
-const DEVICE_KEYS = { hasLaunch: true, pkhasLaunch: true, taskhasLaunch: true, sound: false, music: false, vibration: true };
+const DEVICE_KEYS = { hasLaunch: true, pkhasLaunch: true, taskhasLaunch: true, soundSetting: false, backgroundMusicSetting: false, vibration: true };
 
 async function someone(app: AppDriver, o: Partial<User> = {}): Promise<{ token: string; user: User }> {
   const token = await app.signIn({ nickname: '林小雨' });

@@ -12,7 +12,7 @@ beforeEach(() => {
 describe('ending the session', () => {
   it('removes every key of the user and keeps the device’s settings', () => {
     const user = ['token', 'req_userInfo', 'simulationInfo', 'type_code', 'knowledge_time', 'PkuserInfo', 'opponentInfo', 'topicData', 'reportData', 'analysisData'];
-    const device = { hasLaunch: true, pkhasLaunch: true, taskhasLaunch: true, sound: false, music: true, vibration: false, __privacy_accepted: true, __permissions: ['a'] };
+    const device = { hasLaunch: true, pkhasLaunch: true, taskhasLaunch: true, soundSetting: false, backgroundMusicSetting: true, vibration: false, __privacy_accepted: true, __permissions: ['a'] };
     for (const k of [...user, ...USER_SCOPED_KEYS]) setStorageSync(k, { of: k });
     for (const [k, v] of Object.entries(device)) setStorageSync(k, v);
     endSession();

@@ -5,8 +5,9 @@
 // USER_SCOPED_KEYS: a page or flow that stores something of the user adds its
 // key here, in one place. Signing out and closing the account remove every key
 // of the list, and only those: the device's own settings (`hasLaunch` and the
-// first-run guides, sound, music, vibration, the privacy prompt's answer, the
-// permissions asked) stay, as they belong to the phone rather than to the user.
+// other first-run guides, `soundSetting`, `backgroundMusicSetting`,
+// `vibration`, the privacy prompt's answer, the permissions asked) stay, as
+// they belong to the phone rather than to the user.
 import { getActivePinia } from 'pinia';
 import { removeStorageSync } from '@/platform';
 import { useAppStore } from '@/store';
