@@ -1,10 +1,9 @@
 // The account pages: the profile with its avatar, the phone change with its
 // code and countdown, the settings page, signing out and closing the account.
 import { test, expect, type AppDriver } from './fixtures';
-import type { User } from '../dev-service/state';
 import { pictureFile, pickFromSheet } from './attach-helpers';
+import { MINE, openAbove, someone } from './account-helpers';
 
-const MINE = 'pages/mine/mine';
 const PROFILE = 'pages/mine/updateInfo';
 const PHONE = 'pages/mine/updatePhone';
 const SETTINGS = 'pages/mine/setting';
@@ -30,21 +29,9 @@ const USER_KEYS = {
 };
 const DEVICE_KEYS = { hasLaunch: true, pkhasLaunch: true, taskhasLaunch: true, soundSetting: false, backgroundMusicSetting: false, vibration: true };
 
-async function someone(app: AppDriver, o: Partial<User> = {}): Promise<{ token: string; user: User }> {
-  const token = await app.signIn({ nickname: '林小雨' });
-  const user = app.service.state.users.find((u) => u.id === app.service.state.tokens.get(token))!;
-  Object.assign(user, { school: '长沙市第一中学', grade: '高三', exam_type: 1, exam_type_text: '普高单招', ...o });
-  return { token, user };
-}
-
-/** Open `url` above the mine tab, so that the page can be left. */
-async function openAbove(app: AppDriver, token: string, url: string, o: { storage?: Record<string, unknown> } = {}): Promise<void> {
-  await app.open({ token, clock: 'paused', storage: { hasLaunch: true, ...o.storage } });
-  await app.nav('reLaunch', '/' + MINE);
-  await app.nav('To', '/' + url);
-  await expect.poll(() => app.current()).toBe(url.split('?')[0]);
-  await app.settle();
-}
+/** The page above the mine tab, on the browser clock (running until a test pauses it). */
+const openPage = (app: AppDriver, token: string, url: string, o: { storage?: Record<string, unknown> } = {}) =>
+  openAbove(app, token, url, { clock: 'running', ...o });
 
 const toast = (app: AppDriver, text: string) => app.page.locator('.van-toast').filter({ hasText: text });
 const stored = (app: AppDriver) =>
@@ -53,7 +40,7 @@ const stored = (app: AppDriver) =>
 test.describe('the profile', () => {
   test('checks nickname, school and grade in that order, saves once and closes a second later', async ({ app }) => {
     const { token, user } = await someone(app);
-    await openAbove(app, token, PROFILE);
+    await openPage(app, token, PROFILE);
     const field = (name: string) => app.visible(`[data-test="profile-${name}"]`);
     await expect(field('nickname')).toHaveValue('林小雨');
     await expect(field('id')).toHaveText(String(user.id));
@@ -96,7 +83,7 @@ test.describe('the profile', () => {
 
   test('a new avatar shows at once, is gone when not saved, and kept when saved', async ({ app }) => {
     const { token, user } = await someone(app);
-    await openAbove(app, token, PROFILE);
+    await openPage(app, token, PROFILE);
     const avatar = app.visible('[data-test="profile-avatar"]');
     const camera = '[data-test="profile-camera"]';
     await expect(avatar).toHaveAttribute('src', /default_avatar\.png$/);
@@ -135,7 +122,7 @@ test.describe('the profile', () => {
 test.describe('the phone change', () => {
   test('refuses a number whose second digit is 2, for the code and for the change', async ({ app }) => {
     const { token } = await someone(app, { mobile: '13712345678' });
-    await openAbove(app, token, `${PHONE}?phone=13712345678`);
+    await openPage(app, token, `${PHONE}?phone=13712345678`);
     await expect(app.visible('[data-test="phone-current"]')).toHaveText('您当前绑定的手机号：137****5678');
     await app.visible('[data-test="phone-new"]').fill('12345678901');
     await app.visible('[data-test="phone-get-code"]').click();
@@ -150,7 +137,7 @@ test.describe('the phone change', () => {
 
   test('a sent code starts the 59 s countdown, which gives the control back 60 s after the send; the change then closes the page', async ({ app }) => {
     const { token, user } = await someone(app, { mobile: '13712345678' });
-    await openAbove(app, token, PROFILE);
+    await openPage(app, token, PROFILE);
     await app.visible('[data-test="profile-change"]').click();
     await expect.poll(() => app.current()).toBe(PHONE);
     await app.visible('[data-test="phone-new"]').fill('13998765432');
@@ -185,7 +172,7 @@ test.describe('the phone change', () => {
   test('a refused send starts no countdown, and a wrong code keeps the inputs', async ({ app }) => {
     await someone(app, { mobile: '13900001111' });
     const { token } = await someone(app, { mobile: '13712345678' });
-    await openAbove(app, token, `${PHONE}?phone=13712345678`);
+    await openPage(app, token, `${PHONE}?phone=13712345678`);
     await app.visible('[data-test="phone-new"]').fill('13900001111');
     await app.clock.pause();
     await app.visible('[data-test="phone-get-code"]').click();
@@ -207,7 +194,7 @@ test.describe('the phone change', () => {
 
   test('a current number that is not 11 digits is left out', async ({ app }) => {
     const { token } = await someone(app);
-    await openAbove(app, token, `${PHONE}?phone=1380013`);
+    await openPage(app, token, `${PHONE}?phone=1380013`);
     await expect(app.visible('[data-test="phone-current"]')).toHaveText('您当前绑定的手机号：');
   });
 });
@@ -215,7 +202,7 @@ test.describe('the phone change', () => {
 test.describe('the settings page', () => {
   test('shows the account, opens the agreement pages by their values and the more-settings page', async ({ app }) => {
     const { token, user } = await someone(app, { mobile: '13712345678' });
-    await openAbove(app, token, SETTINGS);
+    await openPage(app, token, SETTINGS);
     await expect(app.visible('[data-test="title-bar-title"]')).toHaveText('个人中心');
     await expect(app.visible('[data-test="settings-nickname"]')).toHaveText('林小雨');
     await expect(app.visible('[data-test="settings-id"]')).toHaveText(String(user.id));
@@ -240,7 +227,7 @@ test.describe('the settings page', () => {
 
   test('a number that is not 11 digits once the other characters go is shown as it is', async ({ app }) => {
     const { token } = await someone(app, { mobile: '+86 1380013' });
-    await openAbove(app, token, SETTINGS);
+    await openPage(app, token, SETTINGS);
     await expect(app.visible('[data-test="settings-mobile"]')).toHaveText('+86 1380013');
   });
 });
@@ -248,7 +235,7 @@ test.describe('the settings page', () => {
 test.describe('signing out', () => {
   test('the right area and the mask keep the user; the left area signs out, leaving nothing of the user, and a new account starts clean', async ({ app }) => {
     const { token, user } = await someone(app, { nickname: '老用户' });
-    await openAbove(app, token, SETTINGS, { storage: { ...USER_KEYS, ...DEVICE_KEYS, token } });
+    await openPage(app, token, SETTINGS, { storage: { ...USER_KEYS, ...DEVICE_KEYS, token } });
     const confirm = app.visible('[data-test="sign-out-confirm"]');
     await app.visible('[data-test="sign-out"]').click();
     await expect(app.visible('[data-test="sign-out-picture"]')).toBeVisible();
@@ -291,7 +278,7 @@ test.describe('signing out', () => {
 test.describe('closing the account', () => {
   test('the warning says what is lost; "取消" and the mask keep the account', async ({ app }) => {
     const { token } = await someone(app);
-    await openAbove(app, token, MORE);
+    await openPage(app, token, MORE);
     await app.visible('[data-test="log-off"]').click();
     const warning = app.visible('[data-test="log-off-warning"]');
     await expect(warning).toContainText('确认注销本账号？');
@@ -310,7 +297,7 @@ test.describe('closing the account', () => {
 
   test('a refused closing keeps the warning and the user signed in; a closing that goes through removes the account and every key of the user', async ({ app }) => {
     const { token, user } = await someone(app);
-    await openAbove(app, token, MORE, { storage: { ...USER_KEYS, ...DEVICE_KEYS, token } });
+    await openPage(app, token, MORE, { storage: { ...USER_KEYS, ...DEVICE_KEYS, token } });
     app.service.script(LOGOFF, { body: { code: 0, msg: '请稍后再试', data: null, time: 0 }, times: 1 });
     await app.visible('[data-test="log-off"]').click();
     const warning = app.visible('[data-test="log-off-warning"]');

@@ -3,25 +3,16 @@
 import jsQR from 'jsqr';
 import { test, expect, type AppDriver } from './fixtures';
 import { seedInvitees } from '../dev-service/modules/mine';
+import { MINE, openAbove, someone } from './account-helpers';
 
-const MINE = 'pages/mine/mine';
 const INVITE = 'pages/mine/invite';
 const LIST = 'pages/mine/inviteList';
 const INVITEES = '/api/user/inviteList';
 
-async function someone(app: AppDriver, invitees = 0): Promise<{ token: string; id: number }> {
-  const token = await app.signIn({ nickname: '林小雨' });
-  const id = app.service.state.tokens.get(token)!;
-  if (invitees) seedInvitees(app.service.state, id, invitees, Math.floor(Date.now() / 1000));
-  return { token, id };
-}
-
-async function openAbove(app: AppDriver, token: string, url: string): Promise<void> {
-  await app.open({ token, storage: { hasLaunch: true } });
-  await app.nav('reLaunch', '/' + MINE);
-  await app.nav('To', '/' + url);
-  await expect.poll(() => app.current()).toBe(url);
-  await app.settle();
+async function inviter(app: AppDriver, invitees = 0): Promise<{ token: string; id: number }> {
+  const { token, user } = await someone(app);
+  if (invitees) seedInvitees(app.service.state, user.id, invitees, Math.floor(Date.now() / 1000));
+  return { token, id: user.id };
 }
 
 /** The text of the QR code in the poster's lower left corner, read from the picture shown. */
@@ -64,7 +55,7 @@ const failShares = (app: AppDriver, fails: boolean) => app.page.evaluate((f) => 
 
 test.describe('the invite page', () => {
   test('the poster’s QR code holds the invite link; saving it gives a picture and the success tick', async ({ app }) => {
-    const { token, id } = await someone(app);
+    const { token, id } = await inviter(app);
     await openAbove(app, token, INVITE);
     expect(await posterCode(app)).toBe(`${app.service.apiUrl}/h5/index.html#/?pid=${id}`);
 
@@ -79,7 +70,7 @@ test.describe('the invite page', () => {
 
   test('without the user record there is no link and no poster', async ({ app }) => {
     app.service.script('/addons/exam/user/info', { body: { code: 0, msg: '服务繁忙', data: null, time: 0 } });
-    const { token } = await someone(app);
+    const { token } = await inviter(app);
     await openAbove(app, token, INVITE);
     await expect(app.visible('[data-test="invite-poster"]')).toHaveCount(0);
     await app.visible('[data-test="invite-save"]').click();
@@ -88,7 +79,7 @@ test.describe('the invite page', () => {
   });
 
   test('"邀请好友列表" opens the list', async ({ app }) => {
-    const { token } = await someone(app);
+    const { token } = await inviter(app);
     await openAbove(app, token, INVITE);
     await app.visible('[data-test="invite-list"]').click();
     await expect.poll(() => app.stack()).toEqual([MINE, INVITE, LIST]);
@@ -96,7 +87,7 @@ test.describe('the invite page', () => {
 
   test('a WeChat chat and QQ get the same link and title; success closes the sheet and says so', async ({ app }) => {
     await recordShares(app);
-    const { token, id } = await someone(app);
+    const { token, id } = await inviter(app);
     await openAbove(app, token, INVITE);
     const sheet = app.visible('[data-test="share-sheet"]');
     await app.visible('[data-test="invite-share"]').click();
@@ -116,7 +107,7 @@ test.describe('the invite page', () => {
 
   test('a failed share to WeChat closes the sheet, one to QQ leaves it open; neither says anything', async ({ app }) => {
     await recordShares(app);
-    const { token } = await someone(app);
+    const { token } = await inviter(app);
     await openAbove(app, token, INVITE);
     await failShares(app, true);
     const sheet = app.visible('[data-test="share-sheet"]');
@@ -152,7 +143,7 @@ test.describe('the invite list', () => {
   const asked = (app: AppDriver) => app.service.calls(INVITEES).map((c) => c.query);
 
   test('with nobody invited: 0 people and the empty picture', async ({ app }) => {
-    const { token } = await someone(app);
+    const { token } = await inviter(app);
     await openAbove(app, token, LIST);
     await expect(app.visible('[data-test="invite-total"]')).toHaveText('0人');
     await expect(app.visible('[data-test="invite-empty"]')).toContainText('- 暂无数据哦 -');
@@ -160,7 +151,7 @@ test.describe('the invite list', () => {
   });
 
   test('one page: scrolling to its end asks for nothing more', async ({ app }) => {
-    const { token } = await someone(app, 12);
+    const { token } = await inviter(app, 12);
     await openAbove(app, token, LIST);
     await expect(app.visible('[data-test="invitee"]')).toHaveCount(12);
     await expect(app.visible('[data-test="invite-total"]')).toHaveText('12人');
@@ -170,7 +161,7 @@ test.describe('the invite list', () => {
   });
 
   test('three pages: two scrolls ask for the second and third with the last page known, a third asks nothing', async ({ app }) => {
-    const { token } = await someone(app, 31);
+    const { token } = await inviter(app, 31);
     await openAbove(app, token, LIST);
     await expect(app.visible('[data-test="invitee"]')).toHaveCount(15);
     await scrollToEnd(app);
@@ -192,7 +183,7 @@ test.describe('the invite list', () => {
   });
 
   test('a page that failed is asked for again on the next scroll, and the rows come in order', async ({ app }) => {
-    const { token } = await someone(app, 31);
+    const { token } = await inviter(app, 31);
     app.service.script(INVITEES, { body: { code: 0, msg: '服务繁忙', data: null, time: 0 }, times: 1, match: { page: '2' } });
     await openAbove(app, token, LIST);
     await scrollToEnd(app);

@@ -2,27 +2,13 @@
 // membership banner, the coin card on either system, the customer-service
 // popup and every place the tab opens.
 import { test, expect, type AppDriver } from './fixtures';
-import type { User } from '../dev-service/state';
 import { setCounts } from '../dev-service/modules/mine';
+import { MINE, openAbove, someone } from './account-helpers';
 
-const MINE = 'pages/mine/mine';
 const CALLS = ['/addons/exam/user/info', '/api/member/getLearning', '/api/user/getCustomerConfig'];
 const envelope = (data: unknown) => ({ code: 1, msg: '', data, time: 0 });
 
-/** A signed-in user with a profile; gives the token and the service's record. */
-async function someone(app: AppDriver, o: Partial<User> = {}): Promise<{ token: string; user: User }> {
-  const token = await app.signIn({ nickname: '林小雨' });
-  const user = app.service.state.users.find((u) => u.id === app.service.state.tokens.get(token))!;
-  Object.assign(user, { school: '长沙市第一中学', grade: '高三', exam_type: 1, exam_type_text: '普高单招', ...o });
-  return { token, user };
-}
-
-async function openMine(app: AppDriver, token: string, as: 'android' | 'ios' = 'android'): Promise<void> {
-  await app.open({ token, as, storage: { hasLaunch: true } });
-  await app.nav('reLaunch', '/' + MINE);
-  await expect.poll(() => app.current()).toBe(MINE);
-  await app.settle();
-}
+const openMine = (app: AppDriver, token: string, as: 'android' | 'ios' = 'android') => openAbove(app, token, MINE, { as });
 
 const queries = (app: AppDriver) =>
   app.page.evaluate(() => (window as unknown as { __app: { stack(): { query: Record<string, string> }[] } }).__app.stack().map((p) => p.query));
