@@ -3,6 +3,7 @@
 // popup and every place the tab opens.
 import { test, expect, type AppDriver } from './fixtures';
 import { setCounts } from '../dev-service/modules/mine';
+import { toggleFavorite } from '../dev-service/modules/schools';
 import { MINE, openAbove, someone } from './account-helpers';
 
 const CALLS = ['/addons/exam/user/info', '/api/member/getLearning', '/api/user/getCustomerConfig'];
@@ -19,7 +20,8 @@ test.describe('the header, the figures and the membership banner', () => {
     // Midnight at the start of 1 May 2030 in UTC+8 is still 30 April in UTC.
     const expire = Date.UTC(2030, 4, 1) / 1000 - 8 * 3600;
     const { token, user } = await someone(app, { user_level: 1, level: 3, exp: 420, expire_time: expire, score: 1280 });
-    setCounts(app.service.state, user.id, { courses: 4, favourites: 9 });
+    setCounts(app.service.state, user.id, { courses: 4 });
+    for (let id = 1; id <= 9; id++) toggleFavorite(app.service.state, user.id, id % 2 ? 1 : 2, id);
     await openMine(app, token);
     const page = app.visible('.mine');
     await expect(page.locator('[data-test="mine-name"]')).toContainText('林小雨');

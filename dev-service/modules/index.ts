@@ -23,6 +23,7 @@ import { register as schools } from './schools';
 import { register as planner } from './planner';
 import { register as ai } from './ai';
 import { register as papers } from './papers';
+import { register as mine } from './mine';
 
 export type ModuleRegister = (r: Registry) => void;
 
@@ -46,9 +47,5 @@ export const MODULES: Record<string, ModuleRegister> = {
   planner,
   ai,
   papers,
+  mine,
 };
-import { register as mine } from './mine';
-
-export type ModuleRegister = (r: Registry) => void;
-
-export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, tasks, policy, helpDesk, payments, arena, studyHub, mine };

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../server';
 import { createUser } from '../users';
 import { seedInvitees, setCounts } from './mine';
+import { toggleFavorite } from './schools';
 
 let service: Service;
 
@@ -37,9 +38,11 @@ afterAll(() => service.close());
 beforeEach(() => service.reset());
 
 describe('study figures', () => {
-  it('counts the bank’s study time in hours and the courses and favourites kept', async () => {
+  it('counts the bank’s study time in hours, the courses bought and the schools and majors kept', async () => {
     const { user: u, token } = user();
-    setCounts(service.state, u.id, { courses: 2, favourites: 5 });
+    setCounts(service.state, u.id, { courses: 2 });
+    for (const id of [1, 2, 3]) toggleFavorite(service.state, u.id, 1, id);
+    for (const id of [7, 8]) toggleFavorite(service.state, u.id, 2, id);
     const r = await call('/api/member/getLearning', { method: 'GET', token });
     expect(r.body.data).toMatchObject({ courses_num: 2, collect_num: 5 });
     const hours = r.body.data.duration as number;

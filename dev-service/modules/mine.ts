@@ -2,15 +2,18 @@
 // profile, moving the account to a new number by SMS code, closing the
 // account for good, and the people who joined through the user's invite link.
 //
-// The study time is the bank's (the earlier history and every answer given);
-// the numbers of courses bought and of favourites are kept here per user.
+// The study time is the bank's (the earlier history and every answer given),
+// the favourites are the schools' and majors' of the schools module; the
+// number of courses bought is kept here per user.
 import { type AuthedCtx, fail, int, ok, paged, str } from '../core';
 import type { Registry } from '../registry';
 import { moduleState, type State, type User } from '../state';
 import { MOBILE_RULE, dropUser, findUserByMobile, fullUrl } from '../users';
 import { useSmsCode } from './account';
 import { studySecondsByDay } from './bank';
+import { favoritesOfType, isFavorite, toggleFavorite } from './schools';
 import { isUploadOf } from './upload';
+import { SCHOOLS } from '../fixtures/schools';
 
 export interface Invitee {
   id: number;
@@ -27,8 +30,6 @@ export interface Invitee {
 interface MineCounts {
   /** Courses the user has bought. */
   courses: number;
-  /** Schools and majors the user keeps as favourites. */
-  favourites: number;
 }
 
 interface MineState {
@@ -93,10 +94,10 @@ export function inviteesOf(state: State, userId: number): Invitee[] {
   return [...(own(state).invitees.get(userId) ?? [])];
 }
 
-/** Set how many courses the user has bought and how many favourites the user keeps. */
+/** Set how many courses the user has bought. */
 export function setCounts(state: State, userId: number, counts: Partial<MineCounts>): void {
   const s = own(state);
-  s.counts.set(userId, { courses: 0, favourites: 0, ...s.counts.get(userId), ...counts });
+  s.counts.set(userId, { courses: 0, ...s.counts.get(userId), ...counts });
 }
 
 /** The demo account comes with a history: courses, favourites and friends it invited. */
@@ -105,19 +106,21 @@ function seedDemo(state: State, user: User, now: number): void {
   if (s.seeded.has(user.id)) return;
   s.seeded.add(user.id);
   if (user.mobile !== DEMO_MOBILE) return;
-  setCounts(state, user.id, { courses: 3, favourites: 12 });
+  setCounts(state, user.id, { courses: 3 });
+  for (const school of SCHOOLS.slice(0, 4)) if (!isFavorite(state, user.id, 1, school.id)) toggleFavorite(state, user.id, 1, school.id);
   seedInvitees(state, user.id, 23, now - 3600);
 }
 
 function countsOf(state: State, user: User): MineCounts {
-  return own(state).counts.get(user.id) ?? { courses: 0, favourites: 0 };
+  return own(state).counts.get(user.id) ?? { courses: 0 };
 }
 
 /** The user's study figures: `duration` in hours with one decimal. */
 export function learningStats(state: State, user: User) {
   const seconds = Object.values(studySecondsByDay(state, user)).reduce((a, b) => a + b, 0);
   const c = countsOf(state, user);
-  return { courses_num: c.courses, duration: Math.round((seconds / 3600) * 10) / 10, collect_num: c.favourites };
+  const favourites = favoritesOfType(state, user.id, 1).length + favoritesOfType(state, user.id, 2).length;
+  return { courses_num: c.courses, duration: Math.round((seconds / 3600) * 10) / 10, collect_num: favourites };
 }
 
 const tooLong = (v: string) => Array.from(v).length > PROFILE_TEXT_MAX;
