@@ -45,19 +45,6 @@ export function toast(text: string, duration = 2000, icon: 'none' | 'success' | 
   showToast({ message: toastText(text), duration, forbidClick: false, wordBreak: 'break-word', type });
 }
 
-/**
- * A toast with the success tick over its text. The tick comes from the control
- * kit's icon font, whose styles load with the first such toast.
- */
-export async function toastSuccess(text: string, duration = 2000): Promise<void> {
-  try {
-    await import('vant/es/icon/index.css');
-  } catch (e) {
-    console.warn('toast: icon styles not loaded', e);
-  }
-  showToast({ type: 'success', message: toastText(text), duration, forbidClick: false, wordBreak: 'break-word' });
-}
-
 /** A modal dialog; resolves with which button was pressed. */
 export function showModal(o: ModalOptions): Promise<ModalResult> {
   const opts = {

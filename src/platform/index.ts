@@ -10,6 +10,7 @@ export {
 export * from './storage';
 export * from './system';
 export * from './feedback';
+export * from './successToast';
 export * from './bus';
 export * from './app';
 export * from './network';

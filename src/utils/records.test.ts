@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { agreementId, isMember, levelFigures, memberBadgeLevel, levelProgress, readSignIn, toCustomerServiceConfig, toUserInfo } from './records';
+import { agreementId, isMember, levelFigures, levelProgress, readSignIn, toCustomerServiceConfig, toUserInfo } from './records';
 
 describe('levelProgress', () => {
   it.each([
@@ -110,18 +110,3 @@ describe('readSignIn', () => {
   });
 });
 
-describe('memberBadgeLevel', () => {
-  it.each([
-    ['a non-member at level 3 wears none', 0, 3, 0],
-    ['a member at level 3 wears the level-3 badge', 1, 3, 3],
-    ['a member at level 1 and at level 5', 2, 5, 5],
-    ['a member at level 0 wears none', 1, 0, 0],
-    ['a member at level 6 wears none', 1, 6, 0],
-    ['a level given as text', 1, '4', 4],
-    ['a level that is no whole number', 1, 2.5, 0],
-  ])('%s', (_name, user_level, level, want) => {
-    expect(memberBadgeLevel(toUserInfo({ info: { user_level, level } }))).toBe(want);
-  });
-
-  it('no record wears none', () => expect(memberBadgeLevel(null)).toBe(0));
-});

@@ -129,19 +129,6 @@ export function isMember(user: Pick<UserInfo, 'info'> | null | undefined): boole
   return !!user && asNumber(user.info?.user_level) !== 0;
 }
 
-/** The highest level that has a badge of its own. */
-export const BADGE_LEVELS = 5;
-
-/**
- * The level whose member badge the user wears: the level (1 to 5) of a member;
- * 0, no badge, for a non-member whatever the level, and for a level outside 1 to 5.
- */
-export function memberBadgeLevel(user: Pick<UserInfo, 'info'> | null | undefined): number {
-  if (!isMember(user)) return 0;
-  const level = asNumber(user?.info?.level);
-  return Number.isInteger(level) && level >= 1 && level <= BADGE_LEVELS ? level : 0;
-}
-
 /** Whether the user has no exam profile yet. */
 export function lacksExamProfile(user: Pick<UserInfo, 'exam_type'>): boolean {
   return user.exam_type === '';
@@ -254,7 +241,6 @@ export function toCustomerServiceConfig(data: unknown): CustomerServiceConfig {
       .map((t) => asText(t)),
   };
 }
-
 
 /** The customer-service contact of a reply; undefined when it holds no record. */
 export function maybeCustomerServiceConfig(data: unknown): CustomerServiceConfig | undefined {

@@ -2,8 +2,8 @@
 // expiry date, the user record it keeps on the device, and where each service
 // of its grid leads.
 import { staticUrl } from '@/config';
-import { asRecord, asText, maybeRecord, type Rec } from '@/utils/read';
-import { levelProgress, maybeUserInfo, type UserInfo } from '@/utils/records';
+import { asNumber, asRecord, asText, maybeRecord, type Rec } from '@/utils/read';
+import { isMember, levelProgress, maybeUserInfo, type UserInfo } from '@/utils/records';
 
 /** The user's study figures, the `data` of `req_getLearning`, as shown. */
 export interface LearningStats {
@@ -26,6 +26,19 @@ export function readLearningStats(data: unknown): LearningStats | undefined {
 export function readUser(data: unknown): { user: UserInfo; record: Rec } | undefined {
   const user = maybeUserInfo(data);
   return user && { user, record: data as Rec };
+}
+
+/** The highest level that has a badge of its own. */
+export const BADGE_LEVELS = 5;
+
+/**
+ * The level whose member badge the user wears: the level (1 to 5) of a member;
+ * 0, no badge, for a non-member whatever the level, and for a level outside 1 to 5.
+ */
+export function memberBadgeLevel(user: Pick<UserInfo, 'info'> | null | undefined): number {
+  if (!isMember(user)) return 0;
+  const level = asNumber(user?.info?.level);
+  return Number.isInteger(level) && level >= 1 && level <= BADGE_LEVELS ? level : 0;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { expiryText, readLearningStats, readUser, storedUserRecord } from './mineHub';
+import { toUserInfo } from '@/utils/records';
+import { expiryText, memberBadgeLevel, readLearningStats, readUser, storedUserRecord } from './mineHub';
 import { codeRequestProblem, phoneChangeProblem, profileProblem } from './account';
 import { invitePoster, toInvitee } from './inviteRules';
 
@@ -78,4 +79,20 @@ describe('the invite poster', () => {
     expect(spec.layers[1]).toEqual({ type: 'rect', left: 70, bottom: 40, width: 170, height: 170, color: '#ffffff', radius: 16 });
     expect(spec.layers[2]).toEqual({ type: 'qrcode', text: 'https://h/h5/index.html#/?pid=123', left: 90, bottom: 60, size: 130 });
   });
+});
+
+describe('memberBadgeLevel', () => {
+  it.each([
+    ['a non-member at level 3 wears none', 0, 3, 0],
+    ['a member at level 3 wears the level-3 badge', 1, 3, 3],
+    ['a member at level 1 and at level 5', 2, 5, 5],
+    ['a member at level 0 wears none', 1, 0, 0],
+    ['a member at level 6 wears none', 1, 6, 0],
+    ['a level given as text', 1, '4', 4],
+    ['a level that is no whole number', 1, 2.5, 0],
+  ])('%s', (_name, user_level, level, want) => {
+    expect(memberBadgeLevel(toUserInfo({ info: { user_level, level } }))).toBe(want);
+  });
+
+  it('no record wears none', () => expect(memberBadgeLevel(null)).toBe(0));
 });
