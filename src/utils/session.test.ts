@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { getStorageSync, setStorageSync } from '@/platform';
 import { useAppStore } from '@/store';
-import { USER_SCOPED_KEYS, endSession } from './session';
+import { endSession } from './session';
+import { USER_SCOPED_KEYS } from './userScopedKeys';
 
 beforeEach(() => {
   localStorage.clear();
