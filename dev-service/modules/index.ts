@@ -24,6 +24,7 @@ import { register as planner } from './planner';
 import { register as ai } from './ai';
 import { register as papers } from './papers';
 import { register as mine } from './mine';
+import { register as circle } from './circle';
 
 export type ModuleRegister = (r: Registry) => void;
 
@@ -48,4 +49,5 @@ export const MODULES: Record<string, ModuleRegister> = {
   ai,
   papers,
   mine,
+  circle,
 };
