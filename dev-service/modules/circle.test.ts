@@ -4,6 +4,7 @@ import { createUser } from '../users';
 
 let service: Service;
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in the checks
 type Reply = { code: number; msg: string; data: any };
 
 async function call(path: string, o: { method?: string; params?: Record<string, string | number>; token?: string } = {}): Promise<Reply> {
