@@ -80,6 +80,15 @@ const PLANS: Record<string, OpenPlan> = {
       return '';
     },
   },
+  // A post of the feed, handed whole; and one's own page, which offers the most.
+  'pages/circle/detail': {
+    query: async (p) => {
+      const feed = await call(p, '/api/circle.circle/circleList', { toncheng: '', page: '1', pagesize: '20' });
+      const post = ((feed.data as { data?: Record<string, unknown>[] } | null)?.data ?? [])[0] ?? {};
+      return `info=${JSON.stringify({ ...post, username: '', avatar: '', createtimeText: '', imagesArr: [], open: false })}`;
+    },
+  },
+  'pages/circle/personalHome': { query: ({ app, token }) => `id=${String(app.service.state.tokens.get(token) ?? '')}` },
 };
 
 // ---- malformed replies -----------------------------------------------------------
