@@ -307,9 +307,12 @@ test.describe('the personal page', () => {
     await expect(app.visible('[data-test="post-delete"]')).toHaveCount(1);
     await expect(cards(app).nth(1).locator('[data-test="post-delete"]')).toBeVisible();
     await menus.nth(0).click();
-    await menus.nth(0).click();
     await expect(app.visible('[data-test="post-delete"]')).toHaveCount(1);
     await expect(cards(app).nth(1).locator('[data-test="post-delete"]')).toHaveCount(0);
+    // A second tap closes it.
+    await menus.nth(0).click();
+    await expect(app.visible('[data-test="post-delete"]')).toHaveCount(0);
+    await menus.nth(0).click();
 
     await cards(app).nth(0).locator('[data-test="post-delete"]').click();
     await app.settle();
