@@ -386,6 +386,41 @@ describe('reload', () => {
     await p;
     expect(list.empty.value).toBe(true);
   });
+
+  it('an empty state shown stays through a reload on its way and one that fails', async () => {
+    const ep = endpoint();
+    const list = usePagedList({ fetch: ep.fetch, pageSize: 2, endRule: 'total' });
+    const first = list.reload();
+    ep.calls[0].resolve({ data: [], total: 0 });
+    await first;
+    const again = list.reload();
+    expect(list.empty.value).toBe(true);
+    ep.calls[1].reject({ code: 0, msg: 'x' });
+    await again;
+    expect(list.empty.value).toBe(true);
+    const third = list.reload();
+    ep.calls[2].resolve({ data: rows(1, 1), total: 1 });
+    await third;
+    expect(list.empty.value).toBe(false);
+  });
+
+  it('clear drops the rows, the end and the replies on their way', async () => {
+    const ep = endpoint();
+    const list = usePagedList({ fetch: ep.fetch, pageSize: 2, endRule: 'total' });
+    const first = list.reload();
+    ep.calls[0].resolve({ data: [], total: 0 });
+    await first;
+    const late = list.reload();
+    list.clear();
+    expect([list.rows.value.length, list.empty.value, list.state.value]).toEqual([0, false, 'loadmore']);
+    const next = list.reload();
+    ep.calls[1].resolve({ data: rows(9, 1), total: 1 });
+    await late;
+    expect(ids(list.rows)).toEqual([]);
+    ep.calls[2].resolve({ data: rows(1, 2), total: 4 });
+    await next;
+    expect(ids(list.rows)).toEqual([1, 2]);
+  });
 });
 
 describe('reach-bottom', () => {

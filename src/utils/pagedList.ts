@@ -84,12 +84,22 @@ export interface PagedRows<T> {
   loaded: Ref<boolean>;
   /** The failure value of the last request that failed, cleared by the next arrival. */
   error: ShallowRef<unknown>;
-  /** The list has ended and holds no rows. */
+  /**
+   * The list has ended and holds no rows. It stays so while a reload is on its
+   * way and when a reload fails: an empty state shown is not taken away by a
+   * reply that brought nothing.
+   */
   empty: Readonly<Ref<boolean>>;
   /** Ask for the next page unless the list has ended or a page is on its way. */
   loadMore(): Promise<void>;
   /** Start again from page 1; the first page's rows replace the rows held. */
   reload(): Promise<void>;
+  /**
+   * Drop the rows held and what is known of the end (a switch to another
+   * list), so that neither the old rows nor an empty state show until the
+   * next page arrives. Replies on their way are dropped.
+   */
+  clear(): void;
   /**
    * Start again from page 1 and ask for the next page as each arrives, until
    * the list ends or a page fails (the rows held stay). A later `loadAll` or
@@ -123,6 +133,8 @@ export function usePagedList<T = Rec>(o: PagedListOptions<T>): PagedRows<T> {
   const lastPage = ref(1);
   const loaded = ref(false);
   const error = shallowRef<unknown>(null);
+  // The last page that arrived ended the list.
+  const endedShown = ref(false);
   const sizeKey = o.sizeKey ?? 'pagesize';
   const pick = o.pick ?? pickPaged;
   const map = o.map ?? ((r: Rec) => r as unknown as T);
@@ -164,6 +176,7 @@ export function usePagedList<T = Rec>(o: PagedListOptions<T>): PagedRows<T> {
     loaded.value = true;
     error.value = null;
     state.value = ended(slice, got.length, received, at) ? 'nomore' : 'loadmore';
+    endedShown.value = state.value === 'nomore';
     if (o.onPage) {
       try {
         o.onPage(reply, at);
@@ -251,7 +264,18 @@ export function usePagedList<T = Rec>(o: PagedListOptions<T>): PagedRows<T> {
 
   if (o.reachBottom) onReachBottom(() => void loadMore());
 
-  const empty = computed(() => loaded.value && state.value === 'nomore' && rows.value.length === 0);
+  function clear(): void {
+    generation += 1;
+    inFlight = null;
+    replaceNext = true;
+    rows.value = [];
+    page.value = 0;
+    lastPage.value = 1;
+    state.value = 'loadmore';
+    endedShown.value = false;
+  }
 
-  return { rows, state, page, total, lastPage, loaded, error, empty, loadMore, reload, loadAll };
+  const empty = computed(() => loaded.value && endedShown.value && rows.value.length === 0);
+
+  return { rows, state, page, total, lastPage, loaded, error, empty, loadMore, reload, loadAll, clear };
 }
