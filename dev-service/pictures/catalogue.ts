@@ -216,6 +216,26 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'home/calendar/no_exam.png']: art('art', 300, 240, '暂无考试', ['#EEF3FF', '#F8FAFF'], { glyph: 'calendar', light: true }),
   [S + 'chevron-down.png']: icon(40, 'down', '#1B2A4E', { filled: false }),
 
+  // The community circle.
+  [S + 'circle/bg.png']: art('background', 750, 520, '社区背景', ['#DCE8FF', '#F4F7FC'], { light: true }),
+  [S + 'circle/bell.png']: icon(48, 'bell', '#1B2A4E', { filled: false }),
+  [S + 'circle/add.png']: icon(48, 'plusRound', BLUE),
+  [S + 'circle/school.png']: icon(32, 'school', '#9AA0AB', { filled: false }),
+  [S + 'circle/like.png']: icon(32, 'thumbUp', '#9AA0AB', { filled: false }),
+  [S + 'circle/like_active.png']: icon(32, 'thumbUp', '#FF5A5F'),
+  [S + 'circle/comment.png']: icon(32, 'chat', '#9AA0AB', { filled: false }),
+  [S + 'circle/more.png']: icon(36, 'more', '#9AA0AB'),
+  [S + 'circle/delete.png']: icon(26, 'trash', '#FF4D4F'),
+  [S + 'circle/empty.png']: art('art', 320, 240, '暂无内容', ['#EEF3FF', '#F8FAFF'], { glyph: 'chat', light: true }),
+  [S + 'circle/upload.png']: icon(200, 'plus', '#B0B6C3', { filled: false }),
+  [S + 'circle/reward_bg.png']: art('background', 622, 640, '发布成功', ['#FFF4E6', '#FFFFFF'], { light: true }),
+  [S + 'circle/reward_icon.png']: disc(160, 'coin', ORANGE),
+  [S + 'circle/notice_official.png']: tile(96, 'bell', BLUE),
+  [S + 'circle/notice_comment.png']: tile(96, 'chat', GREEN),
+  [S + 'circle/notice_like.png']: tile(96, 'thumbUp', '#FF5A5F'),
+  [S + 'circle/notice_item.png']: disc(64, 'bell', ORANGE),
+  ...Object.fromEntries(Array.from({ length: 6 }, (_, i) => [S + `circle/photo_${i}.png`, art('art', 220, 220, `动态配图 ${i + 1}`, [['#DCE8FF', '#F4F7FC'], ['#FFE8D6', '#FFF8F2'], ['#DDF5EA', '#F4FBF7']][i % 3] as [string, string], { glyph: 'image', light: true })])),
+
   // The help desk, feedback and attached pictures.
   [S + 'right.png']: icon(28, 'right', '#B0B6C3', { filled: false }),
   [S + 'school/enrollment/input.png']: icon(32, 'search', GREY, { filled: false }),
