@@ -49,6 +49,8 @@ test.beforeEach(() => {
 });
 
 const cards = (app: AppDriver) => app.visible('[data-test="post-card"]');
+const feedTab = (app: AppDriver, name: '全部' | '同城') => app.visible('[data-test="circle-tabs"] [data-test="line-tab"]').filter({ hasText: name });
+const category = (app: AppDriver, name: string) => app.visible('[data-test="notice-cats"] [data-test="line-tab"]').filter({ hasText: name });
 const toast = (app: AppDriver) => app.page.locator('.van-toast:visible');
 
 async function publishText(app: AppDriver, who: Student, content: string): Promise<number> {
@@ -185,7 +187,7 @@ test.describe('the feed', () => {
   test('narrows to the viewer’s city, shows "暂无动态~" for an empty list, and drops the old tab’s late reply', async ({ app }) => {
     const me = student(app, '杭州同学', '杭州市');
     await as(app, me);
-    await app.visible('[data-test="circle-tab-1"]').click();
+    await feedTab(app, '同城').click();
     await app.settle();
     expect(app.service.calls(C + 'circleList').at(-1)!.query).toMatchObject({ toncheng: '1', page: '1', pagesize: '20' });
     const n = await cards(app).count();
@@ -195,17 +197,17 @@ test.describe('the feed', () => {
 
     // "全部" answers late, "同城" at once: the list is the city's.
     app.service.script(C + 'circleList', { delay: 600, times: 1, match: { toncheng: '' } });
-    await app.visible('[data-test="circle-tab-0"]').click();
-    await app.visible('[data-test="circle-tab-1"]').click();
+    await feedTab(app, '全部').click();
+    await feedTab(app, '同城').click();
     await app.settle();
     await expect(cards(app)).toHaveCount(n);
-    await app.visible('[data-test="circle-tab-0"]').click();
+    await feedTab(app, '全部').click();
     await app.settle();
     expect(app.service.calls(C + 'circleList').at(-1)!.query).toMatchObject({ toncheng: '', page: '1' });
     await expect(cards(app)).toHaveCount(20);
 
     app.service.script(C + 'circleList', { body: { code: 1, msg: '', data: { data: [], total: 0, last_page: 1 } } });
-    await app.visible('[data-test="circle-tab-1"]').click();
+    await feedTab(app, '同城').click();
     await app.settle();
     await expect(app.visible('[data-test="circle-empty"]')).toHaveText('暂无动态~');
     await expect(app.visible('[data-test="circle-footer"]')).toHaveText('已经到底了');
@@ -345,12 +347,12 @@ test.describe('the message centre', () => {
   test('opens on the category of its address, pages notices until an empty page, and keeps types apart', async ({ app }) => {
     const me = student(app, '读通知');
     await as(app, me, `/${NOTICE}?id=3`);
-    await expect(app.visible('[data-test="notice-cat-3"]')).toHaveAttribute('aria-selected', 'true');
+    await expect(category(app, '中奖信息')).toHaveAttribute('aria-selected', 'true');
     expect(app.service.calls(C + 'systemMessage').map((c) => c.query)).toEqual([{ type: '3', page: '1', pagesize: '15' }]);
     await expect(app.visible('[data-test="notice-row"]')).toHaveCount(6);
     await expect(app.visible('[data-test="notice-type-0"] [data-test="notice-badge"]')).toHaveText(/^\d+$/);
 
-    await app.visible('[data-test="notice-cat-0"]').click();
+    await category(app, '全部').click();
     await app.settle();
     await expect(app.visible('[data-test="notice-row"]')).toHaveCount(15);
     const scroller = app.visible('.page-scroll');

@@ -22,11 +22,11 @@ const TYPES: { id: MessageType; name: string; field: keyof UnreadCounts; icon: s
   { id: '2', name: '点赞', field: 'likeCount', icon: 'circle/notice_like.png' },
 ];
 
-export const CATEGORIES: { id: NoticeCategory; name: string }[] = [
-  { id: '0', name: '全部' },
-  { id: '1', name: '通知公告' },
-  { id: '2', name: '考试动态' },
-  { id: '3', name: '中奖信息' },
+export const CATEGORIES: { key: NoticeCategory; title: string }[] = [
+  { key: '0', title: '全部' },
+  { key: '1', title: '通知公告' },
+  { key: '2', title: '考试动态' },
+  { key: '3', title: '中奖信息' },
 ];
 
 /** The type boxes of the counts (none before the counts have come). */
