@@ -51,6 +51,9 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     css: false,
     restoreMocks: true,
+    // A test that loads a page's modules afresh can take seconds on a busy
+    // machine (CI shares its cores); no test here is about wall-clock speed.
+    testTimeout: 20000,
     // Vant's components import their styles; let Vite handle them in tests.
     server: { deps: { inline: ['vant'] } },
   },
