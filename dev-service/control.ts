@@ -20,6 +20,8 @@ export interface Controls {
   sockets(f: SocketFilter): unknown[];
   push(f: SocketFilter, frame: unknown): number;
   drop(f: SocketFilter, code?: number): number;
+  /** A module's own control call at this path, if one is registered; its result. */
+  moduleControl(path: string, params: Record<string, unknown>): { result: unknown } | undefined;
 }
 
 /** Host names that reach this machine by its loopback address. */
@@ -82,7 +84,10 @@ export function control(path: string, params: Record<string, unknown>, res: Serv
       }
       return ok({ dropped: c.drop(filterOf(params), code) });
     }
-    default:
+    default: {
+      const own = c.moduleControl(path, params);
+      if (own) return json(res, 200, own.result ?? null);
       return json(res, 404, { error: 'unknown control' });
+    }
   }
 }

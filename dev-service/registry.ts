@@ -98,6 +98,15 @@ export interface FileReply {
 /** Gives the file at a path, or undefined for "not found". */
 export type FileHandler = (ctx: FileCtx) => FileReply | undefined;
 
+// ---- control calls -------------------------------------------------------------
+
+/**
+ * A control call of a module, answered under "/__control/<name>" for the test
+ * tools only (with the control API's checks); its result goes back as JSON.
+ * `params` are the call's query and body merged.
+ */
+export type ControlHandler = (params: Record<string, unknown>, state: State) => unknown;
+
 // ---- the registry ------------------------------------------------------------
 
 export interface EndpointRoute {
@@ -144,6 +153,7 @@ export class Registry {
   private readonly http = new Map<string, HttpRoute>();
   private readonly sockets = new Map<string, SocketEntry>();
   private readonly files = new Map<string, FilesEntry>();
+  private readonly controls = new Map<string, { module: string; handle: ControlHandler }>();
   private module = '';
 
   /** Register the routes of one module; the name appears in duplicate errors and in the route list. */
@@ -207,6 +217,15 @@ export class Registry {
     this.files.set(pattern, { pattern, module: this.module, handle });
   }
 
+  /** A control call of this module at "/__control/<name>" (a name of its own, such as "pk/bot"). */
+  control(name: string, handle: ControlHandler): void {
+    if (!/^[a-z][\w-]*(\/[\w-]+)*$/.test(name)) throw new Error(`control name "${name}" must be words joined by "/"`);
+    const path = `/__control/${name}`;
+    const had = this.controls.get(path);
+    if (had) throw new Error(`control ${path} is registered twice (${had.module}, ${this.module})`);
+    this.controls.set(path, { module: this.module, handle });
+  }
+
   private addHttp(route: HttpRoute): void {
     const clash = (method: Method) => this.http.get(`${method} ${route.path}`);
     // ANY and a method of its own on one path would leave it unclear who answers.
@@ -225,6 +244,10 @@ export class Registry {
   /** Whether some route answers the path with another method. */
   hasPath(path: string): boolean {
     return ['GET', 'POST', 'ANY'].some((m) => this.http.has(`${m} ${path}`));
+  }
+
+  controlHandler(path: string): ControlHandler | undefined {
+    return this.controls.get(path)?.handle;
   }
 
   socketRoute(path: string): SocketRoute | undefined {
@@ -249,6 +272,7 @@ export class Registry {
       ...[...this.http.values()].map((r) => ({ kind: r.kind, route: `${r.method} ${r.path}`, module: r.module, auth: r.auth })),
       ...[...this.sockets.values()].map((s) => ({ kind: 'socket', route: `WS ${s.path}`, module: s.module })),
       ...[...this.files.values()].map((f) => ({ kind: 'files', route: `GET ${f.pattern}`, module: f.module })),
+      ...[...this.controls.entries()].map(([path, c]) => ({ kind: 'control', route: `ANY ${path}`, module: c.module })),
     ];
   }
 }

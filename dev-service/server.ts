@@ -127,6 +127,10 @@ export async function startService(opts: ServiceOptions): Promise<Service> {
         sockets: (f) => sockets.list(f),
         push: (f, frame) => sockets.push(f, frame),
         drop: (f, code) => sockets.drop(f, code),
+        moduleControl(path, params) {
+          const handle = registry.controlHandler(path);
+          return handle ? { result: handle(params, state) } : undefined;
+        },
       });
     },
   });

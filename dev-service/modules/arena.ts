@@ -29,10 +29,17 @@ interface ArenaState {
   /** User id → the day the progress counts for, and the progress of each task. */
   days: Map<number, { day: number; tasks: TaskProgress[] }>;
   nextProgress: number;
+  /** Seconds per duel question and questions per duel, as every profile gives them. */
+  settings: { pk_max_duration: number; pk_questions_num: number };
 }
 
 const own = (state: State) =>
-  moduleState<ArenaState>(state, 'arena', () => ({ players: new Map(), days: new Map(), nextProgress: 1 }));
+  moduleState<ArenaState>(state, 'arena', () => ({ players: new Map(), days: new Map(), nextProgress: 1, settings: { ...MATCH_SETTINGS } }));
+
+/** The duel settings (a test may change them: the match server plays by them too). */
+export function matchSettings(state: State): { pk_max_duration: number; pk_questions_num: number } {
+  return own(state).settings;
+}
 
 /** The player record of a user, made on first use. */
 export function arenaPlayer(state: State, userId: number): Player {
@@ -101,7 +108,7 @@ function profileOf(ctx: AuthedCtx) {
     level: p.level,
     break_title: breakTitle(p.level),
     ranking: provinceRanking(ctx.state, u),
-    ...MATCH_SETTINGS,
+    ...matchSettings(ctx.state),
   };
 }
 

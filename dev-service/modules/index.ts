@@ -51,3 +51,8 @@ export const MODULES: Record<string, ModuleRegister> = {
   mine,
   circle,
 };
+import { register as pk } from './pk';
+
+export type ModuleRegister = (r: Registry) => void;
+
+export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, tasks, policy, helpDesk, payments, arena, studyHub, schools, planner, pk };

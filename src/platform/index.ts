@@ -12,6 +12,7 @@ export * from './system';
 export * from './feedback';
 export * from './successToast';
 export * from './bus';
+export * from './socket';
 export * from './app';
 export * from './network';
 export * from './upload';
