@@ -1,7 +1,7 @@
 // @vitest-environment node
-// The two live kinds of route through the real server: a WebSocket route
-// (sign-in by token, frames both ways, the control API's list, push and drop)
-// and a streamed reply (read chunk by chunk, scripted chunks, delay and drop).
+// The two live kinds of route through the real server: a WebSocket route of
+// the test's own, beside the arena's "/socket" (sign-in by token, frames both
+// ways, the control API's list, push and drop) and a streamed reply (read chunk by chunk, scripted chunks, delay and drop).
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startService } from './server';
@@ -13,7 +13,7 @@ import { fail, raw } from './core';
 const long = { sent: 0, noticed: false, done: Promise.resolve() };
 
 function testRoutes(r: Registry): void {
-  r.socket('/socket', {
+  r.socket('/test-socket', {
     open(conn) {
       conn.send({ type: 'hello', user: conn.user.id, uid: conn.query.uid ?? null });
     },
@@ -67,7 +67,7 @@ beforeEach(() => service.reset());
 
 /** A connected client that keeps every frame it got. */
 async function connect(query: string) {
-  const ws = new WebSocket(`${service.socketBase}/socket?${query}`);
+  const ws = new WebSocket(`${service.socketBase}/test-socket?${query}`);
   const got: unknown[] = [];
   const waiters: (() => void)[] = [];
   ws.on('message', (d) => {
