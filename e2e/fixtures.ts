@@ -1,6 +1,6 @@
 // End-to-end fixtures: each worker runs its own local service, which also
 // serves a copy of the built app that points at it.
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Fixtures, type Locator, type Page, type PlaywrightTestArgs, type PlaywrightTestOptions, type PlaywrightWorkerArgs, type PlaywrightWorkerOptions } from '@playwright/test';
 import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { startService, type Service } from '../dev-service/server';
@@ -27,7 +27,14 @@ function appCopy(port: number): string {
 }
 
 type WorkerFixtures = { service: Service };
-type TestFixtures = { app: AppDriver };
+type TestFixtures = {
+  app: AppDriver;
+  /**
+   * A second phone: the app in a browser context of its own (its own storage
+   * and clock) against the same service, for two players at once.
+   */
+  peer: AppDriver;
+};
 
 /**
  * Counts the calls the page has under way: from `fetch` until its reply has
@@ -183,7 +190,7 @@ export interface AppDriver {
   cspViolations(): readonly string[];
 }
 
-export const test = base.extend<TestFixtures, WorkerFixtures>({
+const fixtures: Fixtures<TestFixtures, WorkerFixtures, PlaywrightTestArgs & PlaywrightTestOptions, PlaywrightWorkerArgs & PlaywrightWorkerOptions> = {
   service: [
     async ({}, use, workerInfo) => {
       // Below the range the kernel hands out for outgoing connections (32768+).
@@ -331,6 +338,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       'content security policy violations',
     ).toEqual([]);
   },
-});
+  peer: async ({ app, browser, viewport, isMobile, hasTouch, locale, userAgent, deviceScaleFactor }, use, testInfo) => {
+    const context = await browser.newContext({ viewport, isMobile, hasTouch, locale, userAgent, deviceScaleFactor });
+    const page = await context.newPage();
+    // The same driver as the first phone's; the service was reset for that one.
+    const service = Object.create(app.service, { reset: { value: () => undefined } }) as Service;
+    type AppFixture = (args: { page: Page; service: Service }, use: (d: AppDriver) => Promise<void>, info: typeof testInfo) => Promise<void>;
+    await (fixtures.app as AppFixture)({ page, service }, use, testInfo);
+    await context.close();
+  },
+};
+
+export const test = base.extend<TestFixtures, WorkerFixtures>(fixtures);
 
 export { expect };

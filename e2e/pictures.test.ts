@@ -13,14 +13,13 @@ const HOME = 'pages/home/home';
 const envelope = (data: unknown) => ({ code: 1, msg: '', data, time: 0 });
 
 /** Checked in the app below. */
-const IN_APP = [...HOME_GUIDE, ...ARENA_GUIDE, ...TASK_GUIDE, SIGN_REMINDER, ENTRY_CARD, MASKVIP, REPORT_VIP_BAR, PLANNER_CARD, VIP, NOVIP, SIGN_OUT];
+const IN_APP = [...HOME_GUIDE, ...ARENA_GUIDE, ...TASK_GUIDE, SIGN_REMINDER, ENTRY_CARD, MASKVIP, REPORT_VIP_BAR, PLANNER_CARD, VIP, NOVIP, SIGN_OUT, NO_ENERGY];
 /**
- * Their hosts are pages not built yet (the planner's school list, the arena's
- * level map and PK lobby, which show the no-energy popup): the unit tests hold
- * their tap areas to the components, and the pictures are checked on their
- * own here.
+ * Their hosts are pages not built yet (the planner's school list): the unit
+ * tests hold their tap areas to the components, and the pictures are checked
+ * on their own here.
  */
-const AWAITING_HOST = [NOTICE, NO_ENERGY];
+const AWAITING_HOST = [NOTICE];
 
 async function signedIn(app: AppDriver, o: Partial<User> = {}): Promise<string> {
   const token = await app.signIn({ nickname: '林小雨' });
@@ -204,6 +203,29 @@ test.describe('buttons drawn in the pictures take the taps', () => {
     await app.page.mouse.click(centres.get('strip')!.x, centres.get('strip')!.y);
     // No volunteer card: the strip leads to the card page.
     await expect.poll(() => app.current()).toBe('pages/school/volunteerCard');
+  });
+
+  test('the no-energy popup of the PK lobby: its drawn buttons buy energy and open the membership page', async ({ app }) => {
+    const token = await signedIn(app);
+    const { arenaPlayer } = await import('../dev-service/modules/arena');
+    arenaPlayer(app.service.state, app.service.state.tokens.get(token)!).energy = 0;
+    await app.open({ token, storage: { hasLaunch: true, pkhasLaunch: true } });
+    await app.nav('reLaunch', '/pages/home/answer/pk/index');
+    await expect(app.visible('[data-test="lobby-energy-num"]')).toHaveText('0');
+    const taps = { vip: app.visible('[data-test="no-energy-vip"]'), energy: app.visible('[data-test="no-energy-energy"]') };
+    const open = async () => {
+      await app.visible('[data-test="lobby-match"]').click();
+      return expectTapsOnDrawnControls(app.page, app.visible('[data-test="no-energy-picture"]'), NO_ENERGY, taps);
+    };
+    let centres = await open();
+    await app.page.mouse.click(centres.get('energy')!.x, centres.get('energy')!.y);
+    await expect(app.visible('[data-test="buy-energy"]')).toBeVisible();
+    await expect(app.visible('[data-test="no-energy"]')).toBeHidden();
+    await app.visible('[data-test="buy-energy-close"]').click();
+    await expect(app.visible('[data-test="buy-energy"]')).toBeHidden();
+    centres = await open();
+    await app.page.mouse.click(centres.get('vip')!.x, centres.get('vip')!.y);
+    await expect.poll(() => app.current()).toBe('pages/mine/vip');
   });
 
   test('the membership mask of the question bank: its drawn button opens the membership page', async ({ app }) => {

@@ -197,6 +197,19 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'ai/guess.png']: art('art', 240, 60, '猜你想问', ['#EEF3FF', '#FFFFFF'], { light: true, accent: BLUE }),
   [S + 'ai/new_chat.png']: art('art', 555, 120, '新建对话', ['#3D7BFF', '#6C5CE7'], { glyph: 'chat' }),
 
+  // The PK lobby and the duel.
+  [S + 'answer/pk/pkAnimation.png']: art('art', 300, 160, 'PK', ['#FF5E62', '#FF8A3D'], { glyph: 'vs' }),
+  [S + 'answer/vs.png']: icon(100, 'vs', '#FFB020'),
+  [S + 'answer/pkbtn.png']: button(480, 140, ORANGE, '开始匹配'),
+  [S + 'answer/pkbtnin.png']: button(480, 140, '#9AA3B5', '匹配中…'),
+  [S + 'answer/opposite.png']: disc(150, 'person', '#9AA3B5'),
+  [S + 'answer/searching.gif']: icon(300, 'loading', BLUE, { h: 80, filled: false }),
+  [S + 'answer/pk/robot.png']: disc(120, 'person', '#3D7BFF'),
+  [S + 'answer/pk/timeout.png']: button(300, 140, '#FF6B6B', '时间到'),
+  [S + 'answer/pk/ture.png']: icon(40, 'tickRound', GREEN),
+  [S + 'answer/pk/fail.png']: icon(40, 'closeRound', '#FF6B6B'),
+  [S + 'answer/pk/confetti.png']: art('art', 620, 200, '', ['#FFE08A', '#FF8A3D'], { glyph: 'star', light: true }),
+
   // The daily task page.
   [S + 'coins.png']: icon(48, 'coin', '#FFB020'),
   [S + 'get_bg.png']: sheet(594, 640, '签到成功', 'gift', [ORANGE, '#FFB020']),
