@@ -208,7 +208,7 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'answer/pk/timeout.png']: button(300, 140, '#FF6B6B', '时间到'),
   [S + 'answer/pk/ture.png']: icon(40, 'tickRound', GREEN),
   [S + 'answer/pk/fail.png']: icon(40, 'closeRound', '#FF6B6B'),
-  [S + 'answer/pk/confetti.png']: art('art', 620, 200, '', ['#FFE08A', '#FF8A3D'], { glyph: 'star', light: true }),
+  [S + 'answer/pk/confetti.png']: art('art', 620, 140, '', ['#FFE08A', '#FF8A3D'], { glyph: 'star', light: true }),
 
   // The daily task page.
   [S + 'coins.png']: icon(48, 'coin', '#FFB020'),
