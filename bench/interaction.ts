@@ -111,11 +111,11 @@ export interface Sample {
   eventTiming: number;
 }
 
-async function arm(page: Page, kind: ProbeKind): Promise<void> {
+export async function arm(page: Page, kind: ProbeKind): Promise<void> {
   await page.evaluate((k) => (window as unknown as { __benchProbe: ProbeHandle }).__benchProbe.arm(k), kind);
 }
 
-async function probeResult(page: Page): Promise<Sample> {
+export async function probeResult(page: Page): Promise<Sample> {
   await page.waitForFunction(() => (window as unknown as { __benchProbe: ProbeHandle }).__benchProbe.result?.done === true, null, { timeout: 20000 });
   const p = await page.evaluate(() => (window as unknown as { __benchProbe: ProbeHandle }).__benchProbe.result!);
   if (p.error) throw new Error(p.error);
@@ -131,7 +131,7 @@ async function probeResult(page: Page): Promise<Sample> {
   return { ms: p.paintAt - p.t0, eventTiming: duration };
 }
 
-async function waitIdle(page: Page, quietMs = 200): Promise<void> {
+export async function waitIdle(page: Page, quietMs = 200): Promise<void> {
   await page
     .waitForFunction((q) => (window as unknown as { __bench: BenchHandle }).__bench.idleFor() >= q, quietMs, { timeout: 15000, polling: 50 })
     .catch(() => undefined);
@@ -147,7 +147,7 @@ const FINGER_MS = 60;
  * lift's time stamp, so the figure starts when the tap is complete, as it does
  * for a person (a tap of no length would count the touch-down work as well).
  */
-async function fingerTap(page: Page, cdp: CDPSession, target: Locator): Promise<void> {
+export async function fingerTap(page: Page, cdp: CDPSession, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('the control to tap is not on screen');

@@ -14,6 +14,7 @@ import { BUDGET as BYTES, loadBeforeFirstPaint, paintFigures, staticFigures, typ
 import { writeEntryPages } from './entry-pages';
 import { interactionFigures, measureInteraction, SESSION_PATH, type InteractionResult } from './interaction';
 import { AI_PATH, aiFigures, measureAi, type AiResult } from './ai';
+import { DUEL_PATH, duelFigures, measureDuel, type DuelResult } from './duel';
 import { lighthouseFigures, runLighthouse } from './lighthouse';
 import { measureMemory, memoryFigures, type MemoryResult, type Scenario } from './memory';
 import { measureListScroll, scrollFigures, type ScrollResult } from './scroll';
@@ -27,9 +28,9 @@ const API_PORT = BASE_PORT;
 const APP_PORT = BASE_PORT + 1;
 const DEVTOOLS_PORT = BASE_PORT + 2;
 // BENCH_ONLY=interaction (or a comma-separated list of bytes, lighthouse,
-// memory, interaction, scroll, ai) takes only those groups of figures.
+// memory, interaction, scroll, ai, duel) takes only those groups of figures.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
-const wanted = (group: 'bytes' | 'lighthouse' | 'memory' | 'interaction' | 'scroll' | 'ai') => ONLY.size === 0 || ONLY.has(group);
+const wanted = (group: 'bytes' | 'lighthouse' | 'memory' | 'interaction' | 'scroll' | 'ai' | 'duel') => ONLY.size === 0 || ONLY.has(group);
 
 const figures: Figure[] = [];
 const progress = (text: string) => process.stderr.write(`bench: ${text}\n`);
@@ -49,7 +50,7 @@ async function main(): Promise<void> {
   writeFileSync(join(OUT, 'chunks.json'), JSON.stringify(chunkTable(info), null, 1));
 
   const service = await startService({ apiPort: API_PORT, appPort: APP_PORT, appDir: APP_DIR, quiet: true });
-  const { token } = createUser(service.state, {
+  const { token, user } = createUser(service.state, {
     nickname: '性能测试',
     grade: '高三',
     province: '广东省',
@@ -188,6 +189,20 @@ async function main(): Promise<void> {
       }
       results.ai = ar instanceof Error ? ar.message : ar;
       emit(aiFigures(ar));
+    }
+
+    if (wanted('duel')) {
+      progress('interaction on the PK duel, against the match server’s bot');
+      let dr: DuelResult | Error | 'not built' = 'not built';
+      if (pageChunk(info, DUEL_PATH)) {
+        try {
+          dr = await measureDuel(browser, homeUrl, service, user.id);
+        } catch (e) {
+          dr = asError(e);
+        }
+      }
+      results.duel = dr instanceof Error ? dr.message : dr;
+      emit(duelFigures(dr));
     }
   } finally {
     await browser.close().catch(() => undefined);

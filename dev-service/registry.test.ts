@@ -65,6 +65,15 @@ describe('registry', () => {
     ]);
   });
 
+  it('takes a module’s control call once, under a name of words', () => {
+    const r = new Registry();
+    r.add('one', (m) => m.control('one/thing', (p) => ({ got: p.x })));
+    expect(r.controlHandler('/__control/one/thing')?.({ x: 1 }, undefined as never)).toEqual({ got: 1 });
+    expect(() => r.add('two', (m) => m.control('one/thing', () => null))).toThrow(/registered twice \(one, two\)/);
+    expect(() => r.add('two', (m) => m.control('../reset', () => null))).toThrow(/words joined/);
+    expect(r.list()).toContainEqual({ kind: 'control', route: 'ANY /__control/one/thing', module: 'one' });
+  });
+
   it("registers the service's own modules with no clash", () => {
     const r = new Registry();
     for (const [name, register] of Object.entries(MODULES)) r.add(name, register);
@@ -94,5 +103,13 @@ describe('answers by method', async () => {
     const routes = (await (await fetch(service.apiUrl + '/__control/routes')).json()) as { route: string; module: string; kind: string }[];
     expect(routes).toContainEqual({ kind: 'endpoint', route: 'GET /api/question.index/getUserSet', module: 'settings', auth: true });
     expect(routes).toContainEqual({ kind: 'files', route: 'GET /uploads/', module: 'upload' });
+  });
+
+  it('answers a module’s control call to the machine’s own tools only', async () => {
+    const call = (headers: Record<string, string> = {}) =>
+      fetch(service.apiUrl + '/__control/pk/bot', { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify({ joinAfterMs: 1500 }) });
+    expect(await (await call()).json()).toMatchObject({ joinAfterMs: 1500 });
+    expect((await call({ Origin: 'http://elsewhere.example' })).status).toBe(403);
+    expect((await fetch(service.apiUrl + '/__control/pk/nothing')).status).toBe(404);
   });
 });
