@@ -80,6 +80,21 @@ async function duelWithBot(app: AppDriver, p: Player): Promise<void> {
   await expect(app.visible('[data-test="pk-title"]')).toHaveText(lastQuestion(app, p).title);
 }
 
+/** A signed-in player in a duel against the bot, the first question on screen. */
+async function inDuel(app: AppDriver): Promise<{ a: Player; q: ReturnType<typeof lastQuestion> }> {
+  const a = await player(app, '林小雨');
+  await onLobby(app, a);
+  await duelWithBot(app, a);
+  return { a, q: lastQuestion(app, a) };
+}
+
+/** The right pick is marked right and scored, on the connection the page holds. */
+async function picksRight(app: AppDriver, a: Player, q: ReturnType<typeof lastQuestion>): Promise<void> {
+  await option(app, q.answer).click();
+  await expect(option(app, q.answer)).toHaveAttribute('data-mark', 'right');
+  expect(framesOf(app, a, 'out', 'score_result')).toEqual([{ type: 'score_result', is_correct: true, score: 20, opponent_score: 0 }]);
+}
+
 test.beforeEach(({ app }) => {
   Object.assign(matchSettings(app.service.state), { pk_max_duration: 15, pk_questions_num: 2 });
   scriptBot(app.service.state, { joinAfterMs: null });
@@ -233,10 +248,7 @@ test.describe('the lobby', () => {
 
 test.describe('the duel', () => {
   test('comes back from a dropped connection through reconnect=true and resumes the question with the time restored', async ({ app }) => {
-    const a = await player(app, '林小雨');
-    await onLobby(app, a);
-    await duelWithBot(app, a);
-    const q = lastQuestion(app, a);
+    const { a, q } = await inDuel(app);
     await app.clock.run(5000);
     expect(await seconds(app)).toBeLessThanOrEqual(10);
     app.service.dropSocket({ user: a.user.id });
@@ -257,16 +269,11 @@ test.describe('the duel', () => {
     expect(await seconds(app)).toBeLessThanOrEqual(Number(restored.time));
     await expect(option(app, wrongKey(q))).toHaveAttribute('data-mark', '');
     // The pick may be made again, on the new connection.
-    await option(app, q.answer).click();
-    await expect(option(app, q.answer)).toHaveAttribute('data-mark', 'right');
-    expect(framesOf(app, a, 'out', 'score_result')).toEqual([{ type: 'score_result', is_correct: true, score: 20, opponent_score: 0 }]);
+    await picksRight(app, a, q);
   });
 
   test('a failed reconnection ("reconnect_error") returns to the lobby with its toast', async ({ app }) => {
-    const a = await player(app, '林小雨');
-    await onLobby(app, a);
-    await duelWithBot(app, a);
-    const q = lastQuestion(app, a);
+    const { a, q } = await inDuel(app);
     app.service.dropSocket({ user: a.user.id });
     await expect.poll(() => openSockets(app, a).length).toBe(0);
     // Away too long: the match is over at the server.
@@ -279,9 +286,7 @@ test.describe('the duel', () => {
   });
 
   test('"pk_close" mid-question shows the verdict at once, freezes the count-down, and nothing is sent after', async ({ app }) => {
-    const a = await player(app, '林小雨');
-    await onLobby(app, a);
-    await duelWithBot(app, a);
+    const { a } = await inDuel(app);
     await app.clock.run(3000);
     app.service.pushFrame({ user: a.user.id }, { type: 'pk_close', data: { is_win: 1, your_score: 0, opponent_score: 0 } });
     await expect(app.visible('[data-test="pk-result-title"]')).toHaveText('恭喜 林小雨 获得胜利 ！');
@@ -299,10 +304,7 @@ test.describe('the duel', () => {
   });
 
   test('a connection whose token is not the player’s cannot take the match over', async ({ app }) => {
-    const a = await player(app, '林小雨');
-    await onLobby(app, a);
-    await duelWithBot(app, a);
-    const q = lastQuestion(app, a);
+    const { a, q } = await inDuel(app);
     const match = matchOf(app.service.state, a.user.id)!;
     const stranger = createUser(app.service.state, { nickname: '路人' });
     const ws = new WebSocket(`${app.service.socketBase}/socket?uid=${a.user.id}&grade=高三&reconnect=true&token=${stranger.token}`);
@@ -315,16 +317,11 @@ test.describe('the duel', () => {
     ws.close();
     // The player's own connection plays on.
     expect(openSockets(app, a)).toHaveLength(1);
-    await option(app, q.answer).click();
-    await expect(option(app, q.answer)).toHaveAttribute('data-mark', 'right');
-    expect(framesOf(app, a, 'out', 'score_result')).toEqual([{ type: 'score_result', is_correct: true, score: 20, opponent_score: 0 }]);
+    await picksRight(app, a, q);
   });
 
   test('ignores malformed and unknown frames and plays on', async ({ app }) => {
-    const a = await player(app, '林小雨');
-    await onLobby(app, a);
-    await duelWithBot(app, a);
-    const q = lastQuestion(app, a);
+    const { a, q } = await inDuel(app);
     for (const frame of [
       'not json',
       '[1,2,3]',
