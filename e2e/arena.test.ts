@@ -79,7 +79,8 @@ test.describe('the arena hub', () => {
     // A new player: the one before was released.
     expect(log.some((e) => e.action === 'destroy' && e.player < last.player)).toBe(true);
     await app.settle();
-    expect(app.service.calls('/api/battle.index/getUserInfo')).toHaveLength(2);
+    // The hub's read, the PK lobby's own, and the hub's again.
+    expect(app.service.calls('/api/battle.index/getUserInfo')).toHaveLength(3);
   });
 
   test('shows a member’s badge and the infinity picture, and no province place without a ranking', async ({ app }) => {
