@@ -127,6 +127,9 @@ describe('the duel page', () => {
     await tap('A');
     await tap('C');
     expect(socket.sent.filter((f) => f.type === 'answer')).toEqual([{ type: 'answer', answer: 'A', matches_id: '17', question_id: 1, role: 'initiator', order: 1 }]);
+    // The effect once the mark is drawn.
+    expect(effects).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300);
     expect(effects).toEqual(['click']);
     expect(options()[0].attributes('data-mark')).toBe('selected');
     await say({ type: 'opponent_answer', answer: 'B' });
