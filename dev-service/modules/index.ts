@@ -25,6 +25,7 @@ import { register as ai } from './ai';
 import { register as papers } from './papers';
 import { register as mine } from './mine';
 import { register as circle } from './circle';
+import { register as pk } from './pk';
 
 export type ModuleRegister = (r: Registry) => void;
 
@@ -50,9 +51,5 @@ export const MODULES: Record<string, ModuleRegister> = {
   papers,
   mine,
   circle,
+  pk,
 };
-import { register as pk } from './pk';
-
-export type ModuleRegister = (r: Registry) => void;
-
-export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, tasks, policy, helpDesk, payments, arena, studyHub, schools, planner, pk };
