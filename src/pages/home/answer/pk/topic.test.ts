@@ -136,8 +136,12 @@ describe('the duel page', () => {
     expect(wrapper!.find('[data-test="pk-opponent-picked"]').exists()).toBe(true);
     expect(options()[1].attributes('data-mark')).toBe('');
     await say({ type: 'score_result', is_correct: false, score: 0, opponent_score: 20 });
-    expect(effects).toEqual(['click', 'clickFalse']);
+    // The result is drawn a frame after it came, its sound once it is drawn.
+    expect(options()[0].attributes('data-mark')).toBe('selected');
+    await vi.advanceTimersByTimeAsync(300);
     expect(options().map((o) => o.attributes('data-mark'))).toEqual(['wrong', 'right', '']);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(effects).toEqual(['click', 'clickFalse']);
     expect(options()[1].find('[data-test="pk-mark-opponent"]').exists()).toBe(true);
     expect(options()[0].find('[data-test="pk-mark-own"]').exists()).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
@@ -178,6 +182,24 @@ describe('the duel page', () => {
     expect(socket.sent.at(-1)).toMatchObject({ type: 'answer', answer: 'B' });
     await say({ type: 'opponent_restore' });
     expect(socket.sent.at(-1)).toEqual({ type: 'send_match_info', matches_id: '17', time: 9, order: 1 });
+  });
+
+  it('drops a result still waiting for its frame when a question is restored or the match ends', async () => {
+    cache();
+    await open();
+    await say({ type: 'question', data: Q(1), order: 1 });
+    await tap('B');
+    await say({ type: 'score_result', is_correct: true, score: 20, opponent_score: 0 });
+    await say({ type: 'restoreQuestion', data: Q(1), order: 1, time: 9 });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(options().map((o) => o.attributes('data-mark'))).toEqual(['', '', '']);
+    expect(wrapper!.find('[data-test="pk-own-score"] [data-score]').attributes('data-score')).toBe('0');
+    await tap('B');
+    await say({ type: 'score_result', is_correct: true, score: 20, opponent_score: 0 });
+    await say({ type: 'pk_close', data: { is_win: 2, your_score: 0, opponent_score: 0 } });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(options()[1].attributes('data-mark')).toBe('selected');
+    expect(effects).not.toContain('clickTrue');
   });
 
   it('leaves with a toast on "reconnect_error"', async () => {
