@@ -21,6 +21,7 @@ import { register as arena } from './arena';
 import { register as studyHub } from './studyHub';
 import { register as schools } from './schools';
 import { register as planner } from './planner';
+import { register as mbti } from './mbti';
 import { register as ai } from './ai';
 import { register as papers } from './papers';
 import { register as mine } from './mine';
@@ -47,6 +48,7 @@ export const MODULES: Record<string, ModuleRegister> = {
   studyHub,
   schools,
   planner,
+  mbti,
   ai,
   papers,
   mine,

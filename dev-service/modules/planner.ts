@@ -20,6 +20,7 @@ import {
 import {
   MAJORS_PER_SCHOOL, TABLE_QUOTA, candidateTypesOf, examTypeName, fullScoreOf, groupCode, provinceOptions,
 } from '../fixtures/planner';
+import { MAJORS } from '../fixtures/majors';
 import { isFavorite } from './schools';
 
 export type Band = '冲刺' | '稳妥' | '保底';
@@ -527,6 +528,176 @@ function tableReply(ctx: Ctx, user: User, p: PlannerUser, examType: unknown) {
   };
 }
 
+// ---- the table's interpretation ---------------------------------------------------
+
+/** The topics the interpretation offers, by id. */
+export const INTERPRETATION_TOPICS = [
+  { id: 1, name: '我的志愿表填报得合理吗？' },
+  { id: 2, name: '我的成绩和位次处于什么水平？' },
+  { id: 3, name: '我能报考哪个录取批次？' },
+  { id: 4, name: '所填专业的就业和薪酬怎么样？' },
+  { id: 5, name: '所填院校和专业的分布合理吗？' },
+  { id: 6, name: '所填院校的录取趋势如何？' },
+] as const;
+
+/** The line of the higher-vocational batch, by candidate type. */
+const BATCH_LINES: Record<string, number> = { 1: 200, 2: 180, 3: 160 };
+
+/** The table of the run's candidate type, each slot with its school and admission chance. */
+interface ReadSlot {
+  s: SchoolFixture;
+  rate: number;
+  majors: OfferedMajor[];
+}
+
+function readSlots(p: PlannerUser): { c: Candidate; slots: ReadSlot[] } | undefined {
+  const sim = p.simulation;
+  if (!sim) return undefined;
+  const c: Candidate = { city: sim.city, exam_type: sim.exam_type, score: sim.score };
+  const slots: ReadSlot[] = [];
+  for (const t of tableOf(p, sim.exam_type)) {
+    const s = findSchool(t.school_id);
+    if (!s) continue;
+    const majors = t.majors.map((e) => s.majors.find((m) => m.id === e.assoc)).filter((m): m is OfferedMajor => !!m);
+    slots.push({ s, rate: admissionRate(c.score, schoolLine(s, c)), majors });
+  }
+  return { c, slots };
+}
+
+/** Shares of the names in percent, largest first, adding up to 100. */
+function shares(names: string[]): { name: string; rate: number }[] {
+  const counts = new Map<string, number>();
+  for (const n of names) counts.set(n, (counts.get(n) ?? 0) + 1);
+  const rows = [...counts.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).map(([name, n]) => ({ name, rate: Math.round((n * 100) / names.length) }));
+  if (rows.length) rows[0].rate += 100 - rows.reduce((n, r) => n + r.rate, 0);
+  return rows;
+}
+
+function bandCounts(slots: ReadSlot[]): Record<Band, number> {
+  const counts: Record<Band, number> = { 冲刺: 0, 稳妥: 0, 保底: 0 };
+  for (const x of slots) counts[bandOf(x.rate)] += 1;
+  return counts;
+}
+
+/** The rationality points of a table: what is sound, and what to change. */
+function rationalityOf(slots: ReadSlot[]): { good: { title: string; content: string }[]; bad: { title: string; content: string }[] } {
+  const counts = bandCounts(slots);
+  const good: { title: string; content: string }[] = [];
+  const bad: { title: string; content: string }[] = [];
+  const put = (ok: boolean, title: string, yes: string, no: string) => (ok ? good : bad).push({ title, content: ok ? yes : no });
+  put(counts['保底'] > 0, '保底志愿', `已填报${counts['保底']}所保底院校，录取有保障`, '没有保底院校，建议至少填报1所录取概率80%以上的院校');
+  put(counts['冲刺'] <= Math.ceil(slots.length / 2), '冲刺比例', `冲刺院校${counts['冲刺']}所，比例适中`, `冲刺院校${counts['冲刺']}所，超过一半，落榜风险较高`);
+  put(slots.length >= 3, '志愿数量', `已填报${slots.length}所院校，梯度可以拉开`, `只填报了${slots.length}所院校，建议填报3所以上`);
+  const cities = new Set(slots.map((x) => x.s.city));
+  put(cities.size > 1 || slots.length < 2, '地区分布', `院校分布在${cities.size}个城市`, '院校集中在同一城市，可适当扩大地区范围');
+  return { good, bad };
+}
+
+/** The service's judgement of a table: unreasonable when something must be changed. */
+function isReasonable(slots: ReadSlot[]): boolean {
+  return slots.length > 0 && rationalityOf(slots).bad.length <= 1 && bandCounts(slots)['保底'] > 0;
+}
+
+const points = (html: string[]) => html.map((t) => `<p>${t}</p>`).join('');
+
+/** The lowest rank admitted at a score in a year (the province's candidates, about). */
+function rankAt(score: number, yearsBack: number): number {
+  return Math.max(1, Math.round((760 - score) * 118 + yearsBack * 640 + ((score * 7) % 53)));
+}
+
+function interpretationDetail(p: PlannerUser, id: number): Record<string, unknown> | string {
+  const read = readSlots(p);
+  if (!read) return '请先完成分数匹配';
+  const { c, slots } = read;
+  if (slots.length === 0) return '请至少填报一个志愿';
+  const majors = slots.flatMap((x) => x.majors);
+  switch (id) {
+    case 1: {
+      const { good, bad } = rationalityOf(slots);
+      return {
+        key_points: points([`志愿表共<strong>${slots.length}</strong>所院校，合理项${good.length}条，待优化${bad.length}条。`]),
+        reasonable_list: good,
+        not_reasonable_list: bad,
+      };
+    }
+    case 2: {
+      const scores = [-20, -10, 0, 10, 20].map((d) => c.score + d);
+      return {
+        key_points: points([`您的成绩<strong>${c.score}</strong>分，${LATEST}年约位列全省第<strong>${rankAt(c.score, 0)}</strong>名。`]),
+        list: SCORE_YEARS.map((year, y) => ({ year, list: scores.map((score) => ({ score, lowest_rank: rankAt(score, y) })) })),
+      };
+    }
+    case 3: {
+      const line = BATCH_LINES[String(c.exam_type)] ?? 200;
+      const cha = c.score - line;
+      return {
+        key_points: points([cha >= 0 ? `高出批次线<strong>${cha}</strong>分，可正常填报高职（专科）批。` : `低于批次线<strong>${-cha}</strong>分，请关注征集志愿。`]),
+        batch_name: '高职（专科）批',
+        score: line,
+        score_cha: cha,
+        volunteer_count: slots.length,
+        result_list: [
+          { title: '批次线', content: `${c.city}${examTypeName(c.exam_type)}高职（专科）批控制线${line}分` },
+          { title: '线差', content: cha >= 0 ? `高出控制线${cha}分` : `低于控制线${-cha}分` },
+        ],
+      };
+    }
+    case 4: {
+      const salaries = majors.map((m) => MAJORS.find((x) => x.id === m.major_id)?.average_salary ?? 60000);
+      const mean = salaries.reduce((a, b) => a + b, 0) / Math.max(1, salaries.length);
+      const years = [LATEST - 4, LATEST - 3, LATEST - 2, LATEST - 1, LATEST];
+      return {
+        key_points: points([`所填${majors.length}个专业毕业生人均年薪约<strong>${(mean / 10000).toFixed(1)}</strong>万元。`]),
+        salary_list: years.map((year, i) => ({
+          year,
+          average_salary: Number(((mean * (0.86 + i * 0.035)) / 10000).toFixed(1)),
+          recruiting_number: majors.length * 800 + i * 120,
+        })),
+        result_list: [{ title: '就业前景', content: '所填专业近五年薪酬稳步上升' }],
+        career_list: majors.slice(0, 3).map((m) => ({ name: `${m.major_name}相关岗位` })),
+      };
+    }
+    case 5: {
+      const cate = shares(majors.map((m) => m.cate_name || '其他'));
+      const city = shares(slots.map((x) => x.s.city));
+      const level = shares(slots.map((x) => x.s.propretys.find((o) => o.title !== '公办' && o.title !== '民办')?.title ?? '普通院校'));
+      const kind = shares(slots.map((x) => x.s.edu_type_name || '公办'));
+      return {
+        key_points: points([`院校分布在<strong>${city.length}</strong>个城市，专业涉及<strong>${cate.length}</strong>个类别。`]),
+        major_list: cate.map((r) => ({ cate_name: r.name, rate: r.rate })),
+        city_list: city.map((r) => ({ proprety_name: r.name, rate: r.rate })),
+        cate_list: level.map((r) => ({ cate_name: r.name, rate: r.rate })),
+        proprety_ids_list: kind.map((r) => ({ proprety: r.name, rate: r.rate })),
+        result_list: [{ title: '分布', content: '院校与专业分布见图' }],
+      };
+    }
+    case 6:
+      return {
+        key_points: points(['录取概率按近三年录取分数线测算，仅供参考。']),
+        lq_list: slots.map((x) => ({ title: x.s.name, rate: x.rate })),
+      };
+    default:
+      return '参数错误';
+  }
+}
+
+function interpretationSummary(user: User, p: PlannerUser): Record<string, unknown> | string {
+  const read = readSlots(p);
+  if (!read) return '请先完成分数匹配';
+  if (read.slots.length === 0) return '请至少填报一个志愿';
+  return {
+    user_name: user.nickname || `考生${user.id}`,
+    province_name: read.c.city,
+    exam_type_name: examTypeName(read.c.exam_type),
+    score: read.c.score,
+    use_count: read.slots.length,
+    total: TABLE_QUOTA,
+    type_data: sharesOf(read.slots.map((x) => ({ rate_data: { rate_name: bandOf(x.rate) } }))),
+    is_reasonable: isReasonable(read.slots) ? 1 : 0,
+    is_reasonable_list: INTERPRETATION_TOPICS.map((t) => ({ ...t })),
+  };
+}
+
 // ---- the landing page's words -----------------------------------------------------
 
 /** The majors the junior colleges offer most, weighed by how many offer them. */
@@ -625,6 +796,21 @@ export function register(r: Registry): void {
       if (!s || !isCollege(s)) return fail('院校不存在');
       const c = candidateOf(p, ctx.params.exam_type);
       return c ? ok(majorListOf(ctx, p, s, c)) : fail('请先完成分数匹配');
+    },
+
+    // The AI reading of the user's table (the card's holders only).
+    'GET /api/volunteer/simulationInterpretation': (ctx) => {
+      const p = plannerOf(ctx.state, ctx.user);
+      if (!p.is_vip) return fail('请先开通志愿卡');
+      const r = interpretationSummary(ctx.user, p);
+      return typeof r === 'string' ? fail(r) : ok(r);
+    },
+
+    'GET /api/volunteer/simulationInterpretationDetails': (ctx) => {
+      const p = plannerOf(ctx.state, ctx.user);
+      if (!p.is_vip) return fail('请先开通志愿卡');
+      const r = interpretationDetail(p, int(ctx.params.id, 0));
+      return typeof r === 'string' ? fail(r) : ok(r);
     },
 
     'GET /api/volunteer/simulationTableDetals': (ctx) => {
