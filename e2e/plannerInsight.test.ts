@@ -55,9 +55,11 @@ test.describe('the analysis screen', () => {
   test('fills to "100%" in 2.5 s with the tags one by one, then replaces itself by the interpretation', async ({ app }) => {
     const { token } = await holder(app);
     await openAt(app, token, TABLE);
+    await app.settle();
+    await app.clock.pause();
     await app.visible('[data-test="table-analysis"]').click();
     await expect.poll(() => app.current()).toBe(ANALYSIS);
-    await app.clock.pause();
+    await app.flush();
     const tags = app.visible('[data-test="analysis-tag"]');
     await app.clock.run(1000);
     await expect(tags.nth(1)).toHaveAttribute('data-shown', 'true');

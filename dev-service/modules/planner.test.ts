@@ -232,3 +232,42 @@ describe('the table', () => {
     expect(await call('/api/volunteer/matchAiDetails', { token, params: { exam_type: 1, school_id: 401 } })).toMatchObject({ code: 0, msg: '院校不存在' });
   });
 });
+
+describe('the table’s interpretation', () => {
+  type Summary = { use_count: number; total: number; is_reasonable: number; is_reasonable_list: { id: number; name: string }[]; type_data: { name: string; rate: number }[]; score: number };
+
+  it('is for card holders with a table, read from the user’s own slots', async () => {
+    const { user, token } = runner();
+    setSimulation(service.state, user.id, RUN);
+    expect((await call('/api/volunteer/simulationInterpretation', { token })).msg).toBe('请先开通志愿卡');
+    setVolunteerCard(service.state, user.id, true);
+    expect((await call('/api/volunteer/simulationInterpretation', { token })).msg).toBe('请至少填报一个志愿');
+
+    const colleges = SCHOOLS.filter((s) => s.cate_id === 3 && s.majors.length > 1).slice(0, 3);
+    for (const s of colleges) addToTable(service.state, user.id, 1, s.majors[0].id);
+    addToTable(service.state, user.id, 1, colleges[0].majors[1].id);
+    const summary = await call<Summary>('/api/volunteer/simulationInterpretation', { token });
+    expect(summary.code).toBe(1);
+    expect(summary.data).toMatchObject({ use_count: 3, total: 45, score: 420 });
+    expect(summary.data.is_reasonable_list.map((t) => t.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(summary.data.type_data.reduce((n, b) => n + b.rate, 0)).toBe(100);
+
+    const detail = async <T>(id: number) => (await call<T>('/api/volunteer/simulationInterpretationDetails', { params: { id }, token })).data;
+    const trend = await detail<{ lq_list: { title: string; rate: number }[] }>(6);
+    expect(trend.lq_list.map((r) => r.title)).toEqual(colleges.map((s) => s.name));
+    const spread = await detail<{ major_list: { rate: number }[]; city_list: { proprety_name: string; rate: number }[] }>(5);
+    // Four majors in the table: their categories' shares and the schools' cities each add up to 100.
+    expect(spread.major_list.reduce((n, r) => n + r.rate, 0)).toBe(100);
+    expect(spread.city_list.reduce((n, r) => n + r.rate, 0)).toBe(100);
+    const batch = await detail<{ score: number; score_cha: number; volunteer_count: number }>(3);
+    expect(batch).toMatchObject({ score: 200, score_cha: 220, volunteer_count: 3 });
+    const rank = await detail<{ list: { year: number; list: { score: number; lowest_rank: number }[] }[] }>(2);
+    expect(rank.list.map((y) => y.year)).toEqual([2025, 2024, 2023]);
+    // A higher score is admitted at a better (smaller) rank.
+    const ranks = rank.list[0].list.map((r) => r.lowest_rank);
+    expect([...ranks].sort((a, b) => b - a)).toEqual(ranks);
+    const sound = await detail<{ reasonable_list: unknown[]; not_reasonable_list: unknown[] }>(1);
+    expect(sound.reasonable_list.length + sound.not_reasonable_list.length).toBe(4);
+    expect((await call('/api/volunteer/simulationInterpretationDetails', { params: { id: 7 }, token })).code).toBe(0);
+  });
+});

@@ -67,7 +67,8 @@ export const valueAxisTitle: Plugin = {
     ctx.font = `${FONT_SIZE}px ${chart.options.font?.family ?? 'sans-serif'}`;
     ctx.textAlign = 'right';
     ctx.textBaseline = 'bottom';
-    ctx.fillText(text, y.right, chart.chartArea.top - 6);
+    // A title wider than the axis's labels is kept inside the canvas.
+    ctx.fillText(text, Math.max(y.right, ctx.measureText(text).width + 2), chart.chartArea.top - 6);
     ctx.restore();
   },
 };
