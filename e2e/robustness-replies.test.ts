@@ -13,6 +13,8 @@ import type { Script } from '../dev-service/server';
 import { PRACTICE_QUESTIONS } from '../dev-service/fixtures/practiceQuestions';
 import { holdSuggestions } from '../dev-service/modules/ai';
 import { moveCoins } from '../dev-service/modules/payments';
+import { addToTable, setSimulation, setVolunteerCard } from '../dev-service/modules/planner';
+import { SCHOOLS } from '../dev-service/fixtures/schools';
 
 const SEEN = { hasLaunch: 1, pkhasLaunch: 1, taskhasLaunch: 1 };
 const SLOW_MS = 1200;
@@ -72,6 +74,18 @@ const PLANS: Record<string, OpenPlan> = {
   },
   'pages/mine/payType': { query: () => `page=vip&vipInfo=${JSON.stringify(HANDED_PLAN)}` },
   'pages/mine/vipMore': { query: () => `vipInfo=${JSON.stringify(HANDED_PLAN)}` },
+  // Redirects itself to the interpretation after 2.5 s.
+  'pages/school/enrollment/schoolList/volunteerAnalysis': { noReshow: true },
+  'pages/school/enrollment/schoolList/volunteerInterpretation': {
+    // A card holder with a table to read.
+    query: ({ app, token }) => {
+      const id = app.service.state.tokens.get(token)!;
+      setSimulation(app.service.state, id, { city: '江西省', exam_type: 1, exam_type_name: '普高单招', score: 420, like_type: 1 });
+      setVolunteerCard(app.service.state, id, true);
+      addToTable(app.service.state, id, 1, SCHOOLS.find((s) => s.cate_id === 3 && s.majors.length > 0)!.majors[0].id);
+      return '';
+    },
+  },
   'pages/mine/coins': {
     // A log to keep.
     query: ({ app, token }) => {
@@ -211,7 +225,8 @@ async function snapshot(page: Page, route: string): Promise<Snapshot> {
       const walker = document.createTreeWalker(host, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const t = (n.textContent ?? '').replace(/\s+/g, ' ').trim();
-        if (t && n.parentElement && shown(n.parentElement)) out.push(`text:${t}`);
+        // Text that changes by itself (labels drifting at random) is not what a reply showed.
+        if (t && n.parentElement && shown(n.parentElement) && !n.parentElement.closest('[data-volatile]')) out.push(`text:${t}`);
       }
       for (const img of Array.from(host.querySelectorAll('img'))) {
         const src = img.getAttribute('src');
