@@ -9,7 +9,7 @@ import { findRoute } from '../routes';
 const frames = () => new Promise((done) => setTimeout(done, 60));
 
 /** A page holding a carousel of three items whose index it keeps in `index`. */
-function host(start = 0) {
+function host(start = 0, extra: Record<string, unknown> = {}) {
   const index = ref(start);
   const changes: number[] = [];
   const Page = defineComponent({
@@ -23,6 +23,7 @@ function host(start = 0) {
           onChange: (i: number) => changes.push(i),
           duration: 500,
           circular: true,
+          ...extra,
         },
         { item: ({ item }: { item: string }) => h('div', { class: 'slide' }, item) },
       ),
@@ -72,6 +73,16 @@ describe('Carousel', () => {
     index.value = 7;
     await settled(w);
     expect(active(after.swipe)).toBe(2);
+    w.unmount();
+  });
+
+  it('with a peek, leaves that room on either side for the neighbours to show in', async () => {
+    const { w } = host(0, { peek: '40px' });
+    await settled(w);
+    const root = w.find('.van-swipe').element as HTMLElement;
+    expect(root.classList.contains('carousel-peek')).toBe(true);
+    expect(root.style.margin).toBe('0px 40px');
+    expect(root.style.width).toBe('calc(100% - 80px)');
     w.unmount();
   });
 });
