@@ -5,7 +5,7 @@
 import { test, expect, type AppDriver } from './fixtures';
 import type { User } from '../dev-service/state';
 import { addToTable, setSimulation, setVolunteerCard, simulationOf } from '../dev-service/modules/planner';
-import { mbtiTypeOf } from '../dev-service/modules/mbti';
+import { MBTI_QUESTIONS, mbtiTypeOf } from '../dev-service/modules/mbti';
 import { SCHOOLS } from '../dev-service/fixtures/schools';
 
 const TAB = 'pages/school/school';
@@ -13,6 +13,7 @@ const TABLE = 'pages/school/enrollment/schoolList/volunteerList';
 const ANALYSIS = 'pages/school/enrollment/schoolList/volunteerAnalysis';
 const INTERP = 'pages/school/enrollment/schoolList/volunteerInterpretation';
 const MATCH = 'pages/school/enrollment/schoolList/index';
+const INTRO = 'pages/school/enrollment/MBTI';
 const QUESTIONS = 'pages/school/enrollment/MBTIquestion';
 const POSTER = 'pages/school/enrollment/MBTIfour';
 const PICKER = 'pages/school/enrollment/MBTIfive';
@@ -188,6 +189,46 @@ test.describe('the MBTI test', () => {
     await expect(slide(0).locator('[data-test="mq-option"]').nth(1)).toHaveClass(/chosen/);
     expect(await stored(app, 'type_code')).toBe(mbtiTypeOf(app.service.state, user.id));
     await expect(app.visible('[data-test="mq-report"]')).toHaveCount(0);
+  });
+
+  test('from the intro through every question to the careers, majors, schools, poster and the picker', async ({ app }) => {
+    const { token, user } = await signedIn(app);
+    await openAt(app, token, INTRO);
+    await app.settle();
+    await app.clock.pause();
+    await app.clock.run(3000);
+    // One label placed at once and one a second, drifting left.
+    await expect(app.visible('.mbti-label')).toHaveCount(4);
+    await app.clock.resume();
+    await app.visible('[data-test="mbti-start"]').click();
+    await expect.poll(() => app.current()).toBe(QUESTIONS);
+    const count = app.visible('[data-test="mq-count"]');
+    await expect(count).toHaveText(`1/${MBTI_QUESTIONS.length}`);
+    for (let i = 0; i < MBTI_QUESTIONS.length; i++) {
+      await app.visible('.van-swipe-item').nth(i).locator('[data-test="mq-option"]').nth(i % 3 === 0 ? 0 : 1).click();
+      await expect(count).toHaveText(`${Math.min(i + 2, MBTI_QUESTIONS.length)}/${MBTI_QUESTIONS.length}`);
+    }
+    await app.settle();
+    const code = mbtiTypeOf(app.service.state, user.id);
+    expect(await stored(app, 'type_code')).toBe(code);
+    await app.visible('[data-test="mq-report"]').click();
+    await expect.poll(() => app.current()).toBe('pages/school/enrollment/MBTIone');
+    await expect(app.visible('[data-test="career-name"]').first()).not.toBeEmpty();
+    expect(app.service.calls('/api/mbti/getResult').map((c) => c.query)).toEqual([{ type_code: code, exam_type: '1' }]);
+    await app.visible('[data-test="mbti-next"]').click();
+    await expect(app.visible('[data-test="mbti-major"]').first()).toBeVisible();
+    await app.visible('[data-test="mbti-next"]').click();
+    await expect(app.visible('[data-test="mbti-school"]')).toHaveCount(5);
+    await app.visible('[data-test="mbti-poster"]').click();
+    await expect(app.visible('[data-test="mbti-poster"]')).toHaveAttribute('src', new RegExp(`poster_${code}\\.png$`));
+    await app.visible('[data-test="mbti-next"]').click();
+    await expect.poll(() => app.current()).toBe(PICKER);
+    // Every step was pushed: the whole flow is on the stack.
+    expect((await app.stack()).slice(-7)).toEqual([INTRO, QUESTIONS, ...['one', 'two', 'three', 'four', 'five'].map((n) => `pages/school/enrollment/MBTI${n}`)]);
+    for (let i = 0; i < 6; i++) await app.nav('Back');
+    await expect.poll(() => app.current()).toBe(INTRO);
+    await app.visible('[data-test="mbti-skip"]').click();
+    await expect.poll(() => app.current()).toBe(PICKER);
   });
 
   test('the poster of the stored type is saved to the album', async ({ app }) => {
