@@ -137,6 +137,13 @@ test.describe('the interpretation', () => {
     await topics.first().click();
     await expect(entry).toHaveCount(2);
     await expect(app.visible('[data-test="interp-topics"]')).toHaveCount(0);
+    // The new answer's question is brought to the top of the conversation.
+    const offset = () =>
+      app.visible('[data-test="interp-area"]').evaluate((area) => {
+        const all = area.querySelectorAll('.interp-entry');
+        return Math.abs(all[all.length - 1].getBoundingClientRect().top - area.getBoundingClientRect().top);
+      });
+    await expect.poll(offset).toBeLessThan(2);
     await expect(entry.nth(1).locator('[data-test="interp-part-title"]')).toHaveText(['填报专业分布图', '填报院校地区分布图', '填报院校层次分布图', '填报院校类别分布图']);
     await expect(entry.nth(1).locator('.app-chart')).toHaveCount(3);
     await expect(entry.nth(1).locator('[data-test="interp-level"]').first()).toContainText('%');
