@@ -299,13 +299,26 @@ test.describe('the interest picker', () => {
     await chip(11).click();
     await chip(12).click();
     await expect(app.visible('[data-test="picker-count"]')).toHaveText('已选择 3 项');
+    // A refused match keeps the picker with its choice.
+    app.service.script('/api/volunteer/simulationMatchAi', { times: 1, body: refusal('请选择考生类型') });
     await app.visible('[data-test="picker-go"]').click();
+    await expect(toast(app)).toHaveText('请选择考生类型');
+    expect(await app.current()).toBe(PICKER);
+    await expect(app.visible('[data-test="picker-count"]')).toHaveText('已选择 3 项');
+
+    app.service.script('/api/volunteer/simulationMatchAi', { times: 1, delay: 600 });
+    await app.visible('[data-test="picker-go"]').click();
+    await app.visible('[data-test="picker-go"]').click();
+    // Written before the call is answered (the match list later rewrites the record from the service).
+    await expect.poll(() => stored(app, 'simulationInfo')).toMatchObject({ major_ids: '11,12,31' });
+    expect(await app.current()).toBe(PICKER);
     await expect.poll(() => app.current()).toBe(MATCH);
     await app.settle();
     const sent = app.service.calls('/api/volunteer/simulationMatchAi').map((c) => c.body);
-    expect(sent).toEqual([{ city: '江西省', exam_type: '1', score: '420', like_type: '2', major_ids: '11,12,31' }]);
+    const run = { city: '江西省', exam_type: '1', score: '420', like_type: '2', major_ids: '11,12,31' };
+    // The refused one and one more: the second tap while the call ran sent nothing.
+    expect(sent).toEqual([run, run]);
     expect(simulationOf(app.service.state, user.id)?.major_ids).toBe('11,12,31');
-    expect(await stored(app, 'simulationInfo')).toMatchObject({ major_ids: '11,12,31' });
     // Each category's majors were asked for once.
     expect(app.service.calls('/api/volunteer/selInterestMajorByCated').map((c) => c.query.cate_id)).toEqual(['1', '3']);
   });
