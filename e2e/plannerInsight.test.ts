@@ -2,6 +2,7 @@
 // local service: the timed analysis screen, the interpretation topic by topic
 // with its charts, the MBTI questions, the poster, and the interest picker
 // with its search and the new match.
+import { readFileSync } from 'node:fs';
 import { test, expect, type AppDriver } from './fixtures';
 import type { User } from '../dev-service/state';
 import { addToTable, setSimulation, setVolunteerCard, simulationOf } from '../dev-service/modules/planner';
@@ -244,8 +245,14 @@ test.describe('the MBTI test', () => {
     await expect(app.visible('[data-test="mbti-poster"]')).toHaveAttribute('src', /poster_INTJ\.png$/);
     const download = app.page.waitForEvent('download');
     await app.visible('[data-test="mbti-save"]').click();
-    expect((await download).suggestedFilename()).toBe('poster_INTJ.png');
-    await expect(toast(app)).toHaveText('已保存到相册');
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/\.png$/);
+    // The picture saved is the poster painted from the type's picture, a PNG.
+    const bytes = readFileSync((await file.path())!);
+    expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    const saved = app.page.locator('.van-toast').filter({ hasText: '已保存到相册' });
+    await expect(saved).toBeVisible();
+    await expect(saved.locator('.van-icon-success')).toBeVisible();
   });
 });
 
