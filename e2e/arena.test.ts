@@ -80,7 +80,7 @@ test.describe('the arena hub', () => {
     expect(log.some((e) => e.action === 'destroy' && e.player < last.player)).toBe(true);
     await app.settle();
     // The hub's read, the PK lobby's own, and the hub's again.
-    expect(app.service.calls('/api/battle.index/getUserInfo')).toHaveLength(3);
+    await expect.poll(() => app.service.calls('/api/battle.index/getUserInfo').length).toBe(3);
   });
 
   test('shows a member’s badge and the infinity picture, and no province place without a ranking', async ({ app }) => {

@@ -203,10 +203,13 @@ test.describe('the MBTI test', () => {
     const { token, user } = await signedIn(app);
     await openAt(app, token, INTRO);
     await app.settle();
+    // One label placed at once and one a second, drifting left (a busy machine
+    // may load the page after a second or two of the real clock).
+    await expect(app.visible('.mbti-label')).not.toHaveCount(0);
     await app.clock.pause();
+    const placed = await app.visible('.mbti-label').count();
     await app.clock.run(3000);
-    // One label placed at once and one a second, drifting left.
-    await expect(app.visible('.mbti-label')).toHaveCount(4);
+    await expect(app.visible('.mbti-label')).toHaveCount(placed + 3);
     await app.clock.resume();
     await app.visible('[data-test="mbti-start"]').click();
     await expect.poll(() => app.current()).toBe(QUESTIONS);
