@@ -27,6 +27,7 @@ import { register as papers } from './papers';
 import { register as mine } from './mine';
 import { register as circle } from './circle';
 import { register as pk } from './pk';
+import { register as arenaBoards } from './arenaBoards';
 
 export type ModuleRegister = (r: Registry) => void;
 
@@ -54,4 +55,5 @@ export const MODULES: Record<string, ModuleRegister> = {
   mine,
   circle,
   pk,
+  arenaBoards,
 };
