@@ -87,7 +87,7 @@ function questionsFor(s: BoardsState, n: number): PkQuestion[] {
 }
 
 const levelRow = (l: LevelDef, userLevel: number) => ({ level_id: l.level_id, level: l.level, level_name: l.level_name, time_limit: l.time_limit, user_level: userLevel });
-const nextOf = (l: LevelDef) => ({ level_id: l.level_id, level_name: l.level_name, time_limit: l.time_limit });
+const nextOf = (l: LevelDef) => ({ level_id: l.level_id, level: l.level, level_name: l.level_name, time_limit: l.time_limit });
 
 /** Players of the scope whose level is below the user's. */
 function surpassed(state: State, user: User): number {
