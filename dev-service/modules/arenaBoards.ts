@@ -36,7 +36,7 @@ export const LEVELS: readonly LevelDef[] = NAMES.map((level_name, i) => ({
   level_id: 101 + i,
   level: i + 1,
   level_name,
-  time_limit: 120 + 30 * Math.floor(i / 2),
+  time_limit: 120 + 15 * i,
   questions: 5,
   passMark: 3,
 }));
