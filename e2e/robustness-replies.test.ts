@@ -65,6 +65,8 @@ const PLANS: Record<string, OpenPlan> = {
     },
   },
   'pages/home/topic': { query: () => 'pageName=test&id=1' },
+  'pages/home/answer/level/topic': { query: () => 'level_id=101&time_limit=120&level_name=初出茅庐&level=1' },
+  'pages/home/answer/ranking/index': { query: () => 'type=pk' },
   'pages/home/questions/practice_report': {
     query: async (p) => {
       const session = await call(p, '/api/question.index/getQuestion', { knowledge_id: firstPoint() });

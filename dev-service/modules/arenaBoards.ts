@@ -60,14 +60,12 @@ interface Attempt {
 interface BoardsState {
   attempts: Map<number, Attempt>;
   nextRecord: number;
-  /** Which question set comes next, so that attempts vary. */
-  draw: number;
   /** Levels changed by a test (limits, question counts). */
   levels: LevelDef[];
 }
 
 const own = (state: State) =>
-  moduleState<BoardsState>(state, 'arenaBoards', () => ({ attempts: new Map(), nextRecord: 5001, draw: 0, levels: LEVELS.map((l) => ({ ...l })) }));
+  moduleState<BoardsState>(state, 'arenaBoards', () => ({ attempts: new Map(), nextRecord: 5001, levels: LEVELS.map((l) => ({ ...l })) }));
 
 /** The levels as the service plays them (a test may change one). */
 export function levelsOf(state: State): LevelDef[] {
@@ -79,10 +77,10 @@ export function attemptsOf(state: State, userId: number): { record_id: number; l
   return [...own(state).attempts.values()].filter((a) => a.userId === userId).map((a) => ({ record_id: a.record_id, level_id: a.level.level_id, ended: a.ended, right: a.right }));
 }
 
-function questionsFor(s: BoardsState, n: number): PkQuestion[] {
+/** A level's questions: the same set at every attempt, each level its own. */
+function questionsFor(level: LevelDef): PkQuestion[] {
   const out: PkQuestion[] = [];
-  for (let i = 0; i < n; i++) out.push(PK_QUESTIONS[(s.draw + i) % PK_QUESTIONS.length]);
-  s.draw = (s.draw + n) % PK_QUESTIONS.length;
+  for (let i = 0; i < level.questions; i++) out.push(PK_QUESTIONS[((level.level - 1) * level.questions + i) % PK_QUESTIONS.length]);
   return out;
 }
 
@@ -198,7 +196,7 @@ export function register(r: Registry): void {
         record_id: s.nextRecord++,
         userId: ctx.user.id,
         level,
-        questions: questionsFor(s, level.questions),
+        questions: questionsFor(level),
         answered: new Set(),
         right: 0,
         startedAt: ctx.now(),
