@@ -33,8 +33,19 @@ function tabIcons(): Record<string, PictureSpec> {
 
 const S = '/weChatStatic/img/';
 
+/** The ladder's sub-rank pictures: a tier's trophy with its star count. */
+function rankPictures(): Record<string, PictureSpec> {
+  const colors: Record<string, string> = { dark_iron: '#8C93A3', gold: '#E3A008', platinum: '#4FB6C9', diamond: '#7B61FF', king: '#FF5E62' };
+  const out: Record<string, PictureSpec> = {};
+  for (const [tier, color] of Object.entries(colors)) {
+    for (let star = 1; star <= 5; star++) out[`${S}answer/mine/rank/${tier}_${star}.png`] = icon(110, 'trophy', color, { backdrop: 'disc', label: '★'.repeat(star) });
+  }
+  return out;
+}
+
 export const CATALOGUE: Record<string, PictureSpec> = {
   ...tabIcons(),
+  ...rankPictures(),
 
   // The home tab.
   [S + 'home/new/home.png']: art('background', 750, 900, '首页背景', ['#D6E4FF', '#F4F6FB'], { light: true }),
@@ -173,6 +184,39 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'answer/task/pk.png']: tile(80, 'vs', BLUE),
   [S + 'answer/task/level.png']: tile(80, 'flag', ORANGE),
   [S + 'answer/task/win.png']: tile(80, 'trophy', '#7B61FF'),
+
+  // The level map and game, the leaderboard, the match record and the ladder.
+  [S + 'answer/level/road.png']: art('background', 690, 1120, '闯关之路', ['#5B8DFF', '#9CC8FF'], { glyph: 'flag', light: true }),
+  [S + 'answer/level/passed.png']: icon(140, 'tickRound', GREEN, { backdrop: 'disc' }),
+  [S + 'answer/level/current.png']: icon(140, 'star', ORANGE, { backdrop: 'disc' }),
+  [S + 'answer/level/locked.png']: icon(140, 'lock', '#8C93A3', { backdrop: 'disc' }),
+  [S + 'answer/level/marker.png']: icon(70, 'down', '#FFE08A'),
+  [S + 'answer/level/go.png']: button(360, 130, ORANGE, '开始闯关'),
+  [S + 'answer/level/close.png']: icon(60, 'closeRound', 'rgba(255,255,255,0.92)', { cut: '#333333' }),
+  [S + 'answer/level/backBg.png']: sheet(600, 560, '确定要离开吗？', 'flag', ['#6C5CE7', '#3D7BFF']),
+  [S + 'answer/level/backStay.png']: button(250, 88, GREEN, '继续闯关'),
+  [S + 'answer/level/backLeave.png']: button(250, 88, GREY, '离开'),
+  [S + 'answer/level/sucBadge.png']: icon(240, 'trophy', '#FFB020', { h: 180 }),
+  [S + 'answer/level/failBadge.png']: icon(240, 'flag', '#8C93A3', { h: 180 }),
+  [S + 'answer/level/nextLevel.png']: button(320, 88, ORANGE, '下一关'),
+  [S + 'answer/level/again.png']: button(320, 88, BLUE, '再来一次'),
+  [S + 'answer/ranking/province.png']: button(200, 64, 'rgba(255,255,255,0.35)', '本省'),
+  [S + 'answer/ranking/provinceOn.png']: button(200, 64, ORANGE, '本省'),
+  [S + 'answer/ranking/national.png']: button(200, 64, 'rgba(255,255,255,0.35)', '全国'),
+  [S + 'answer/ranking/nationalOn.png']: button(200, 64, ORANGE, '全国'),
+  [S + 'answer/ranking/sort1.gif']: icon(160, 'crown', '#FFB020', { h: 80 }),
+  [S + 'answer/ranking/sort2.png']: icon(160, 'crown', '#C0C6D4', { h: 80 }),
+  [S + 'answer/ranking/sort3.png']: icon(160, 'crown', '#D08B4A', { h: 80 }),
+  [S + 'answer/winIcon.png']: button(90, 90, ORANGE, '胜'),
+  [S + 'answer/failIcon.png']: button(90, 90, GREY, '负'),
+  [S + 'answer/iconD.jpg']: button(90, 90, BLUE, '平'),
+  [S + 'answer/mine/place.png']: icon(28, 'target', '#FFFFFF'),
+  [S + 'answer/mine/ht.png']: icon(120, 'trophy', '#8C93A3', { backdrop: 'disc' }),
+  [S + 'answer/mine/hj.png']: icon(120, 'trophy', '#E3A008', { backdrop: 'disc' }),
+  [S + 'answer/mine/bj.png']: icon(120, 'trophy', '#4FB6C9', { backdrop: 'disc' }),
+  [S + 'answer/mine/zs.png']: icon(120, 'jewel', '#7B61FF', { backdrop: 'disc' }),
+  [S + 'answer/mine/wz.png']: icon(120, 'crown', '#FF5E62', { backdrop: 'disc' }),
+  [S + 'answer/mine/rank/defult.png']: icon(110, 'lock', 'rgba(255,255,255,0.5)'),
 
   // The school tab, the school search and the ranking.
   [S + 'school/icon_search.png']: tile(96, 'school', BLUE),
