@@ -66,6 +66,10 @@ test.describe('the level map', () => {
     expect(await app.visible('[data-test="map-tile"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-look')))).toEqual(['passed', 'current', 'locked', 'locked', 'locked', 'locked']);
     await expect(app.visible('[data-test="map-marker"]')).toHaveCount(1);
     await expect(app.visible('[data-test="map-go-name"]')).toHaveText(levelsOf(app.service.state)[1].level_name);
+    // The map's track, half a second after the show.
+    const tracks = () => app.page.evaluate(() => (window as unknown as { __audioLog(): { action: string; src: string; loop: boolean; volume: number }[] }).__audioLog().filter((e) => e.action === 'play' && e.src.endsWith('/levelBg.mp3')));
+    await app.clock.run(500);
+    expect((await tracks()).at(-1)).toMatchObject({ loop: true, volume: 1 });
 
     arenaPlayer(app.service.state, user.id).energy = 0;
     await app.nav('To', '/pages/home/answer/ranking/index?type=level');

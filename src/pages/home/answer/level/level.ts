@@ -12,8 +12,6 @@ export { freshResult, timeParts, type ResultData, type WinType } from '@/compone
 
 export const MAP_TRACK = '/weChatStatic/music/levelBg.mp3';
 export const GAME_TRACK = '/weChatStatic/music/leveltopBg.mp3';
-/** From a show to the map's track, ms. */
-export const MUSIC_DELAY = 500;
 /** From a verdict that goes on to the next question, ms. */
 export const STEP_DELAY = 800;
 export const TICK_MS = 1000;
