@@ -353,13 +353,17 @@ test.describe('touch gestures', () => {
     await shows(app, 'pages/school/school');
     expect(await app.stack()).toEqual(['pages/school/school']);
 
-    for (const path of ['pages/home/answer/level/topic', 'pages/home/report']) {
-      await app.nav('To', '/' + path);
+    const level = 'pages/home/answer/level/topic';
+    for (const path of [level, 'pages/home/report']) {
+      // The level game with time to spare: its time-out would cover the page with its result.
+      await app.nav('To', '/' + path + (path === level ? '?time_limit=600' : ''));
       await shows(app, path);
       await drag(app.page, [4, 400], [260, 410]);
       await app.clock.run(500);
       expect(await app.stack()).toEqual(['pages/school/school', path]);
       await app.nav('Back');
+      // The level game asks before it is left.
+      if (path === level) await app.visible('[data-test="level-back-leave"]').click();
       await shows(app, 'pages/school/school');
     }
   });

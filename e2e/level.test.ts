@@ -133,7 +133,11 @@ test.describe('the level game', () => {
     expect(r[1]).toMatch(/^超越同学\d+ 名$/);
     await app.visible('[data-test="level-result-foot"]').click();
     await app.settle();
+    await app.clock.run(400);
     await expect(app.visible('[data-test="level-banner"]')).toHaveText('闯关答题 · ' + levelsOf(app.service.state)[1].level_name);
+    // The number of the level moved on to is the service's.
+    for (let i = 0; i < 5; i++) await answer(app, true, i < 4);
+    expect((await rows(app))[0]).toBe('当前关卡第2关');
   });
 
   test('"success" plays the next level: its id, its name, its time, a new attempt', async ({ app }) => {
