@@ -28,6 +28,7 @@ import { register as mine } from './mine';
 import { register as circle } from './circle';
 import { register as pk } from './pk';
 import { register as arenaBoards } from './arenaBoards';
+import { register as advisory } from './advisory';
 
 export type ModuleRegister = (r: Registry) => void;
 
@@ -56,4 +57,5 @@ export const MODULES: Record<string, ModuleRegister> = {
   circle,
   pk,
   arenaBoards,
+  advisory,
 };

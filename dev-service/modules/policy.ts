@@ -1,32 +1,65 @@
-// Policy articles: the list whose first titles the home tab shows.
-import { ok, paged } from '../core';
+// Policy articles: the list (also the home tab's notice bar, which shows its
+// first titles) with its search word, province and category filters, the
+// categories, and one article. Reading an article counts a reading (per
+// service, as the list's `pv` shows it).
+import { fail, int, ok, paged, str, type Ctx } from '../core';
 import type { Registry } from '../registry';
+import { moduleState, type State } from '../state';
+import { fullUrl } from '../users';
+import { POLICIES, POLICY_CATEGORIES, findPolicy, type PolicyFixture } from '../fixtures/policy';
 
-const DAY = 86400;
+interface PolicyState {
+  /** article id → readings added since the reset */
+  reads: Map<number, number>;
+}
 
-const POLICIES = [
-  [301, '高职单招政策解读：报名条件与考试科目全梳理'],
-  [302, '单招和统招有什么区别？一文读懂两种升学路径'],
-  [303, '普通高校招生体检工作指导意见发布'],
-  [304, '中职生参加单招考试，职业技能测试怎么准备？'],
-  [305, '高职扩招专项计划：退役军人、下岗职工报考须知'],
-  [306, '单招志愿填报的五个常见误区'],
-] as const;
+const own = (state: State) => moduleState<PolicyState>(state, 'policy', () => ({ reads: new Map() }));
+
+/** The readings an article has had since the reset. */
+export function policyReads(state: State, id: number): number {
+  return own(state).reads.get(id) ?? 0;
+}
+
+function article(ctx: Ctx, p: PolicyFixture) {
+  return {
+    id: p.id,
+    title: p.title,
+    introduce: p.introduce,
+    cover: p.cover ? fullUrl(ctx.base, p.cover) : '',
+    types: p.cate_ids.map((id) => ({ id, title: POLICY_CATEGORIES.find((c) => c.id === id)?.title ?? '' })),
+    city: p.province,
+    createtime: ctx.now() - p.age_hours * 3600,
+    pv: p.pv + policyReads(ctx.state, p.id),
+    content: p.content,
+  };
+}
+
+/** The list's filters: a word of the title, the province by name (nationwide articles too), a category (0 or empty: all). */
+export function searchPolicies(params: Record<string, unknown>): PolicyFixture[] {
+  const title = str(params.title).trim();
+  const city = str(params.city).trim();
+  const cate = int(params.cate_id, 0);
+  return POLICIES.filter(
+    (p) => (!title || p.title.includes(title)) && (!city || p.province === '' || p.province === city) && (!cate || p.cate_ids.includes(cate)),
+  );
+}
 
 export function register(r: Registry): void {
+  r.open({
+    'GET /api/policy_message/getCateList': () => ok(POLICY_CATEGORIES.map((c) => ({ ...c }))),
+
+    'GET /api/policy_message/getDetail': (ctx) => {
+      const p = findPolicy(int(ctx.params.id, 0));
+      if (!p) return fail('文章不存在');
+      const reads = own(ctx.state).reads;
+      reads.set(p.id, (reads.get(p.id) ?? 0) + 1);
+      return ok(article(ctx, p));
+    },
+  });
+
   r.authed({
     'GET /api/policy_message/getList': (ctx) => {
-      const now = ctx.now();
-      const rows = POLICIES.map(([id, title], i) => ({
-        id,
-        title,
-        introduce: title,
-        cover: '',
-        types: [{ title: '政策解读' }],
-        createtime: now - (i + 1) * 3 * DAY,
-        pv: 1200 - i * 130,
-        content: `<p>${title}</p>`,
-      }));
+      const rows = searchPolicies(ctx.params).map((p) => article(ctx, p));
       return ok(paged(rows, ctx.params.page, ctx.params.pagesize, 10));
     },
   });
