@@ -98,10 +98,10 @@ export function register(r: Registry): void {
         education: str(ctx.params.education),
         country_and_major: str(ctx.params.country_and_major),
       };
-      if (!fields.realname.trim()) return fail('请输入您的姓名');
+      if (!fields.realname) return fail('请输入您的姓名');
       if (!PHONE.test(fields.mobile)) return fail('请输入正确的手机号');
-      if (!fields.education.trim()) return fail('请输入您的当前学历');
-      if (!fields.country_and_major.trim()) return fail('请输入您的目标国家/专业');
+      if (!fields.education) return fail('请输入您的当前学历');
+      if (!fields.country_and_major) return fail('请输入您的目标国家/专业');
       keep(ctx.state, ctx.user.id, 'studyAbroad', ctx.now(), fields);
       return ok(null, '提交成功');
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml, textStyles } from './sanitize';
+import { htmlText, sanitizeHtml, textStyles } from './sanitize';
 
 function dom(html: string): HTMLElement {
   const box = document.createElement('div');
@@ -148,5 +148,18 @@ describe('sanitizeHtml', () => {
     ['纯文本', '纯文本'],
   ])('turns %s into %s', (value, text) => {
     expect(sanitizeHtml(value)).toBe(text);
+  });
+});
+
+describe('htmlText', () => {
+  it.each([
+    ['one paragraph', '<p>报名时间 3月10日</p>', '报名时间 3月10日'],
+    ['paragraphs and breaks become blanks', '<p>一</p><p>二<br>三</p>', '一 二 三'],
+    ['entities read as their characters', '<p>A&amp;B &lt;b&gt; 100%</p>', 'A&B <b> 100%'],
+    ['scripts and their text are gone', '<p>正文</p><script>alert(1)</script><img src=x onerror="alert(2)">', '正文'],
+    ['plain text stays', 'a&b=c#d', 'a&b=c#d'],
+    ['not a text', { p: 1 }, ''],
+  ])('%s', (_name, html, text) => {
+    expect(htmlText(html)).toBe(text);
   });
 });

@@ -152,3 +152,16 @@ export function sanitizeHtml(html: unknown): string {
     RETURN_TRUSTED_TYPE: false,
   }) as string;
 }
+
+/**
+ * The plain text of a service value's HTML, for previews that show no markup:
+ * the sanitised HTML read by an inert parser (nothing in it runs or loads),
+ * blocks and line breaks turned into blanks, runs of white space made one.
+ */
+export function htmlText(html: unknown): string {
+  const safe = sanitizeHtml(html);
+  if (!safe) return '';
+  const spaced = safe.replace(/<br\s*\/?>|<\/(?:p|div|h[1-6]|li|tr|td|th|blockquote|section|article)>/gi, '$& ');
+  const text = new DOMParser().parseFromString(spaced, 'text/html').body.textContent ?? '';
+  return text.replace(/\s+/g, ' ').trim();
+}
