@@ -14,7 +14,7 @@ async function call(path: string, o: { method?: string; params?: Record<string, 
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: o.token ?? '' },
     body: method === 'POST' ? params.toString() : undefined,
   });
-  return (await res.json()) as { code: number; msg: string; data: any };
+  return (await res.json()) as { code: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
 beforeAll(async () => {
