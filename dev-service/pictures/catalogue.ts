@@ -331,6 +331,28 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'school/enrollment/school/uptrue.png']: icon(44, 'up', BLUE, { filled: false }),
   [S + 'school/enrollment/school/downtrue.png']: icon(44, 'down', BLUE, { filled: false }),
   [S + 'school/enrollment/school/vip.png']: art('banner', 690, 120, '开通志愿卡', ['#D9A441', '#B7791F'], { sub: '解锁志愿分析与解读', glyph: 'crown' }),
+  // Policy articles, the guidance column and the advisory pages.
+  [S + 'school/see.png']: icon(28, 'info', '#B0B6C3', { filled: false }),
+  [S + 'plan.png']: icon(40, 'calendar', '#FFFFFF', { filled: false }),
+  [S + 'addPlan.png']: art('art', 400, 60, '预约咨询', ['#EEF3FF', '#FFFFFF'], { light: true, accent: BLUE }),
+  [S + 'unchecked.png']: icon(30, 'ring', GREY, { filled: false }),
+  [S + 'selected.png']: disc(30, 'tick', BLUE),
+  ...Object.fromEntries(
+    Array.from({ length: 14 }, (_, i) => [
+      `${S}sxgh/sxgh_${i + 1}.jpg`,
+      art('poster', 750, 1000, `升学规划 ${i + 1}/14`, i % 2 ? [BLUE, '#6C5CE7'] : ['#14B8A6', BLUE], { sub: '一对一规划 · 择校 · 志愿', glyph: 'target' }),
+    ]),
+  ),
+  [S + 'abroad/cglx_01.png']: art('poster', 750, 560, '出国留学', ['#3D7BFF', '#14B8A6'], { sub: '名校计划 · 留学规划', glyph: 'flag' }),
+  ...Object.fromEntries(
+    [3, 4, 5].map((n) => [`${S}abroad/cglx_0${n}.png`, art('poster', 750, 900, `留学服务 ${n - 2}/3`, ['#6C5CE7', BLUE], { glyph: 'flag' })]),
+  ),
+  ...Object.fromEntries(
+    Array.from({ length: 6 }, (_, i) => [
+      `${S}desire/zytb_0${i + 1}.png`,
+      art('poster', 750, 1000, `志愿填报 ${i + 1}/6`, i % 2 ? ['#FF8A3D', '#FF5E62'] : [BLUE, '#6C5CE7'], { sub: '专家一对一 · 科学填报', glyph: 'edit' }),
+    ]),
+  ),
 
   // The level page and the weekly report.
   [S + 'wx.png']: disc(40, 'trophy', '#FFB020'),
