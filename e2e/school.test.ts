@@ -2,6 +2,7 @@
 // service: the planner card and its taps, the banners, latest-wins search,
 // paging, and favourites that show in every list.
 import { test, expect, type AppDriver } from './fixtures';
+import { scrollToEnd, scrollUp } from './page-scroll';
 import type { Locator } from '@playwright/test';
 import type { User } from '../dev-service/state';
 import { setMatchedSchools, setPlannerSummary, setSimulation, setVolunteerCard } from '../dev-service/modules/planner';
@@ -53,20 +54,6 @@ async function recordNames(app: AppDriver): Promise<() => Promise<string[]>> {
 }
 
 const names = (rows: Locator) => rows.locator('[data-test="school-name"]').allTextContents();
-
-/** Scroll the visible page to its end, as a finger would. */
-async function scrollToEnd(app: AppDriver): Promise<void> {
-  await app.page.locator('.page-host:visible .page-scroll').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
-async function scrollUp(app: AppDriver): Promise<void> {
-  await app.page.locator('.page-host:visible .page-scroll').evaluate((el) => {
-    el.scrollTop = Math.max(0, el.scrollTop - 600);
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
 
 test.describe('the planner card', () => {
   test('shows a count only above 0, and the invitation until the user has a simulation', async ({ app }) => {

@@ -3,6 +3,7 @@
 // service receives them, hostile article HTML, sharing, the pull-down, and a
 // notice handed over whole in its page address.
 import { test, expect, type AppDriver } from './fixtures';
+import { scrollToEnd, scrollUp } from './page-scroll';
 import type { CDPSession, Page } from '@playwright/test';
 import { POLICIES } from '../dev-service/fixtures/policy';
 import { NOTICES } from '../dev-service/modules/advisory';
@@ -32,18 +33,6 @@ async function openPage(app: AppDriver, path: string): Promise<void> {
   await expect.poll(() => app.current()).toBe(path.slice(1).split('?')[0]);
 }
 
-async function scrollToEnd(app: AppDriver): Promise<void> {
-  await app.page.locator('.page-host:visible .page-scroll').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
-async function scrollUp(app: AppDriver): Promise<void> {
-  await app.page.locator('.page-host:visible .page-scroll').evaluate((el) => {
-    el.scrollTop = Math.max(0, el.scrollTop - 600);
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
 
 async function pullDown(page: Page): Promise<void> {
   await page.locator('.page-host:visible .page-scroll').evaluate((el) => (el.scrollTop = 0));
@@ -105,8 +94,8 @@ test.describe('policy articles', () => {
     await openPage(app, '/pages/school/policyList');
     const rows = app.visible('[data-test="policy-row"]');
     await expect(rows).toHaveCount(10);
-    await expect(app.visible('[data-test="policy-tab"]')).toHaveText(['全部', '招生政策', '报考指南', '志愿填报', '院校动态']);
-    await expect(app.visible('[data-test="policy-tab"][aria-selected="true"]')).toHaveText('全部');
+    await expect(app.visible('[data-test="subject-tab"]')).toHaveText(['全部', '招生政策', '报考指南', '志愿填报', '院校动态']);
+    await expect(app.visible('[data-test="subject-tab"][aria-selected="true"]')).toHaveText('全部');
     await app.settle();
     expect(app.service.calls(LIST)[0].query).toMatchObject({ page: '1', pagesize: '10', title: '', city: '', cate_id: '' });
 
@@ -132,11 +121,11 @@ test.describe('policy articles', () => {
     expect(app.service.calls(LIST).at(-1)?.query).toMatchObject({ page: '1', city: '广东省', cate_id: '' });
     await expect(rows.filter({ hasText: '江西' })).toHaveCount(0);
 
-    await app.visible('[data-test="policy-tab"]').filter({ hasText: '报考指南' }).click();
+    await app.visible('[data-test="subject-tab"]').filter({ hasText: '报考指南' }).click();
     await app.settle();
     expect(app.service.calls(LIST).at(-1)?.query).toMatchObject({ page: '1', city: '广东省', cate_id: '2' });
-    await expect(app.visible('[data-test="policy-tab"][aria-selected="true"]')).toHaveText('报考指南');
-    await app.visible('[data-test="policy-tab"]').filter({ hasText: '全部' }).click();
+    await expect(app.visible('[data-test="subject-tab"][aria-selected="true"]')).toHaveText('报考指南');
+    await app.visible('[data-test="subject-tab"]').filter({ hasText: '全部' }).click();
     await app.settle();
     expect(app.service.calls(LIST).at(-1)?.query).toMatchObject({ cate_id: '0' });
 
@@ -145,6 +134,21 @@ test.describe('policy articles', () => {
     await app.visible('[data-test="policy-search"]').click();
     await expect(app.visible('[data-test="empty-state"]')).toHaveText('- 暂无数据哦 -');
     await expect(app.visible('[data-test="policy-footer"]')).toHaveCount(0);
+  });
+
+  test('a tab tapped while a next page is on its way shows only the new list', async ({ app }) => {
+    await openPage(app, '/pages/school/policyList');
+    const rows = app.visible('[data-test="policy-row"]');
+    await expect(rows).toHaveCount(10);
+    app.service.script(LIST, { match: { page: '2', cate_id: '' }, delay: 800, times: 1 });
+    await scrollToEnd(app);
+    await expect.poll(() => app.service.calls(LIST).length).toBe(2);
+    await app.visible('[data-test="subject-tab"]').filter({ hasText: '院校动态' }).click();
+    await app.settle();
+    await app.elapse(1000);
+    const news = POLICIES.filter((p) => p.cate_ids.includes(4)).map((p) => p.title);
+    expect(await rows.locator('[data-test="policy-title"]').allTextContents()).toEqual(news);
+    await expect(app.visible('[data-test="policy-footer"]')).toHaveText('- 已经到底了 -');
   });
 
   test('an article with hostile HTML runs nothing, and shares its link ("分享成功")', async ({ app }) => {

@@ -1,14 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { articleIdOf, noticeInfo, noticePreview, pickGuidancePage, readColumnHead, readNoticeInfo, readNotices } from './guidanceRules';
+import { articleIdOf, noticeInfo, noticePreview, pickGuidancePage, nextColumnHead, readNoticeInfo, readNotices } from './guidanceRules';
 
 describe('guidance column', () => {
   it('takes its page under data.list and the featured article with at most three readers', () => {
     expect(pickGuidancePage({ list: { data: [{ id: 1 }], total: 12 } })).toEqual({ rows: [{ id: 1 }], total: 12 });
     expect(pickGuidancePage({ data: [{ id: 1 }], total: 1 })).toBeUndefined();
-    const head = readColumnHead({ info: { id: 3, title: '精选', pv: 9 }, userList: [{ avatar: 'a' }, { avatar: 'b' }, { avatar: 'c' }, { avatar: 'd' }] });
-    expect(head?.featured?.title).toBe('精选');
-    expect(head?.readers).toEqual(['a', 'b', 'c']);
-    expect(readColumnHead({ info: null, userList: [{ avatar: 'a' }, { avatar: 'b' }] })).toEqual({ featured: null, readers: ['a', 'b'] });
+    const none = { featured: null, readers: [] };
+    const head = nextColumnHead(none, { info: { id: 3, title: '精选', pv: 9 }, userList: [{ avatar: 'a' }, { avatar: 'b' }, { avatar: 'c' }, { avatar: 'd' }] }, 1);
+    expect(head.featured?.title).toBe('精选');
+    expect(head.readers).toEqual(['a', 'b', 'c']);
+    expect(nextColumnHead(none, { info: null, userList: [{ avatar: 'a' }, { avatar: 'b' }] }, 1)).toEqual({ featured: null, readers: ['a', 'b'] });
+    // A later reply refreshes them; what it lacks keeps what is shown.
+    expect(nextColumnHead(head, { info: { id: 4, title: '新' }, userList: [{ avatar: 'z' }] }, 2)).toMatchObject({ featured: { id: 4 }, readers: ['z'] });
+    expect(nextColumnHead(head, { info: 'x', userList: [] }, 2)).toEqual(head);
+    expect(nextColumnHead(head, { userList: 'x' }, 1)).toEqual(head);
+    expect(nextColumnHead(head, { info: { id: 3 }, userList: [] }, 1).readers).toEqual([]);
+    expect(nextColumnHead(head, null, 1)).toBe(head);
   });
 
   it.each([

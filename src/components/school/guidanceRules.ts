@@ -22,10 +22,7 @@ export interface GuidanceArticle {
   content: string;
 }
 
-const finite = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-};
+const finite = (v: unknown): number | null => maybeNumber(v) ?? null;
 
 /** An article from a row, the featured record or the article reply; null without an id. */
 export function toGuidanceArticle(v: unknown): GuidanceArticle | null {
@@ -58,15 +55,23 @@ export interface ColumnHead {
   readers: string[];
 }
 
-/** The featured article and its first readers' avatars from a column reply. */
-export function readColumnHead(data: unknown): ColumnHead | undefined {
-  if (!isRecord(data)) return undefined;
-  const readers: string[] = [];
-  for (const u of maybeList(data.userList) ?? []) {
-    if (readers.length === FEATURED_READERS) break;
-    if (isRecord(u)) readers.push(asText(u.avatar));
+/**
+ * The featured article and the first readers' avatars after a column reply:
+ * every page's reply brings them afresh, but what a reply lacks (no featured
+ * article, no reader list, or an empty one on a later page) keeps what is shown.
+ */
+export function nextColumnHead(held: ColumnHead, data: unknown, page: number): ColumnHead {
+  if (!isRecord(data)) return held;
+  const list = maybeList(data.userList);
+  let readers = held.readers;
+  if (list && (list.length > 0 || page === 1)) {
+    readers = [];
+    for (const u of list) {
+      if (readers.length === FEATURED_READERS) break;
+      if (isRecord(u)) readers.push(asText(u.avatar));
+    }
   }
-  return { featured: toGuidanceArticle(data.info), readers };
+  return { featured: toGuidanceArticle(data.info) ?? held.featured, readers };
 }
 
 /** The article id handed to the article page as JSON text (a bare number); '' when it is none. */

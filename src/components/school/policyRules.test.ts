@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  NO_FILTERS, isActiveTab, policyDate, policyParams, provinceIndex, readPolicyTabs, readProvinceOptions, toPolicyArticle,
+  NO_FILTERS, activeTab, policyDate, policyParams, provinceIndex, readPolicyTabs, readProvinceOptions, toPolicyArticle,
 } from './policyRules';
 
 describe('policy list rules', () => {
@@ -8,10 +8,9 @@ describe('policy list rules', () => {
     expect(policyParams(NO_FILTERS)).toEqual({ title: '', city: '', cate_id: '' });
     expect(policyParams({ title: '单招', city: '江西省', cateId: 0 })).toEqual({ title: '单招', city: '江西省', cate_id: 0 });
     expect(policyParams({ ...NO_FILTERS, title: 'x'.repeat(40) }).title).toHaveLength(30);
-    expect(isActiveTab({ id: 0, title: '全部' }, null)).toBe(true);
-    expect(isActiveTab({ id: 2, title: '报考指南' }, null)).toBe(false);
-    expect(isActiveTab({ id: 2, title: '报考指南' }, 2)).toBe(true);
-    expect(isActiveTab({ id: 0, title: '全部' }, 2)).toBe(false);
+    expect(activeTab(null)).toBe(0);
+    expect(activeTab(2)).toBe(2);
+    expect(activeTab(0)).toBe(0);
   });
 
   it('writes the date without leading zeros in local time', () => {

@@ -1,6 +1,6 @@
 // Policy articles: the records the list and the article page read, the list's
 // filters as the service takes them, and the list's date text.
-import { asList, asNumber, asText, isRecord, maybeList, type Rec } from '@/utils/read';
+import { asList, asNumber, asText, isRecord, maybeList, maybeNumber, type Rec } from '@/utils/read';
 
 /** Rows per page of the list. */
 export const POLICY_PAGE_SIZE = 10;
@@ -34,10 +34,7 @@ export interface ProvinceOption {
 /** The tab in front of the service's categories. */
 export const ALL_CATEGORY: PolicyCategory = { id: 0, title: '全部' };
 
-const finite = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-};
+const finite = (v: unknown): number | null => maybeNumber(v) ?? null;
 
 /** An article from a list row or the article reply; null without an id (it could open nothing). */
 export function toPolicyArticle(v: unknown): PolicyArticle | null {
@@ -117,9 +114,9 @@ export function policyParams(f: PolicyFilters): Rec {
   return { title: f.title.slice(0, POLICY_SEARCH_MAX), city: f.city, cate_id: f.cateId === null ? '' : f.cateId };
 }
 
-/** Whether a tab is drawn active: the chosen one, or "全部" while none is chosen. */
-export function isActiveTab(tab: PolicyCategory, cateId: number | null): boolean {
-  return cateId === null ? tab.id === ALL_CATEGORY.id : tab.id === cateId;
+/** The tab drawn active: the chosen one, or "全部" while none is chosen. */
+export function activeTab(cateId: number | null): number {
+  return cateId ?? ALL_CATEGORY.id;
 }
 
 /** The list's date: year, month and day in local time without leading zeros ("2024.3.5"); '' when not a time. */
