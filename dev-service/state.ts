@@ -56,3 +56,12 @@ export function moduleState<T>(state: State, name: string, init: () => T): T {
   if (!(name in state.modules)) state.modules[name] = init();
   return state.modules[name] as T;
 }
+
+/**
+ * The service clock (`now`) when `name` first asked for it since the reset.
+ * Records dated by their age ("three days ago") count from it, so that one
+ * record keeps its time from one reply to the next.
+ */
+export function firstAsked(state: State, name: string, now: number): number {
+  return moduleState(state, `${name}.since`, () => ({ at: now })).at;
+}

@@ -54,6 +54,20 @@ describe('policy articles', () => {
     expect(again.pv).toBe(a.pv + 1);
     expect((await call('/api/policy_message/getDetail', { params: { id: 9 } })).code).toBe(0);
   });
+
+  it("keeps an article's time from one reply to the next as the clock moves on", async () => {
+    const { token } = createUser(service.state);
+    const times = async () =>
+      ((await call('/api/policy_message/getList', { params: { page: 1, pagesize: 10 }, token })).data.data as { createtime: number }[]).map((r) => r.createtime);
+    try {
+      const first = await times();
+      service.setClock(90);
+      expect(await times()).toEqual(first);
+      expect((await call('/api/policy_message/getDetail', { params: { id: 301 } })).data.createtime).toBe(first[0]);
+    } finally {
+      service.setClock(0);
+    }
+  });
 });
 
 describe('notices and leads', () => {

@@ -4,7 +4,7 @@
 // service, as the list's `pv` shows it).
 import { fail, int, ok, paged, str, type Ctx } from '../core';
 import type { Registry } from '../registry';
-import { moduleState, type State } from '../state';
+import { firstAsked, moduleState, type State } from '../state';
 import { fullUrl } from '../users';
 import { POLICIES, POLICY_CATEGORIES, findPolicy, type PolicyFixture } from '../fixtures/policy';
 
@@ -28,7 +28,7 @@ function article(ctx: Ctx, p: PolicyFixture) {
     cover: p.cover ? fullUrl(ctx.base, p.cover) : '',
     types: p.cate_ids.map((id) => ({ id, title: POLICY_CATEGORIES.find((c) => c.id === id)?.title ?? '' })),
     city: p.province,
-    createtime: ctx.now() - p.age_hours * 3600,
+    createtime: firstAsked(ctx.state, 'policy', ctx.now()) - p.age_hours * 3600,
     pv: p.pv + policyReads(ctx.state, p.id),
     content: p.content,
   };

@@ -134,6 +134,25 @@ describe('school tab side lists', () => {
     expect(column.userList.length).toBeGreaterThan(2);
   });
 
+  it("keeps an article's time from one reply to the next as the clock moves on", async () => {
+    const times = async () => {
+      const column = (await call('/api/school/treeHoleList', { params: { page: 1, pagesize: 10 } })).data as {
+        list: { data: { id: number; createtime: number }[] }; info: { createtime: number };
+      };
+      return [column.info.createtime, ...column.list.data.map((r) => r.createtime)];
+    };
+    try {
+      const first = await times();
+      service.setClock(90);
+      expect(await times()).toEqual(first);
+      const [detail] = first.slice(1);
+      const one = (await call('/api/school/treeHoleDetail', { params: { id: 601 } })).data as { createtime: number };
+      expect(one.createtime).toBe(detail);
+    } finally {
+      service.setClock(0);
+    }
+  });
+
   it('lists the academic services of the first option category', async () => {
     const options = (await call('/api/school/selectOpetion')).data as { cate: { id: number }[] };
     const rows = (await call('/api/school/academicServiceList', { params: { page: 1, pagesize: 10, cate_id: options.cate[0].id } })).data as Page;

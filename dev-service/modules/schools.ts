@@ -5,7 +5,7 @@
 // services, the guidance column).
 import { fail, int, ok, paged, str, type Ctx } from '../core';
 import type { Registry } from '../registry';
-import { moduleState, type State } from '../state';
+import { firstAsked, moduleState, type State } from '../state';
 import { fullUrl } from '../users';
 import {
   ACADEMIC_OPTIONS, ACADEMIC_SERVICES, FILTER_CRITERIA, SCHOOLS, SCHOOL_BANNERS, SCHOOL_CATEGORIES, findSchool,
@@ -137,7 +137,7 @@ function guidanceRow(ctx: Ctx, g: (typeof GUIDANCE)[number]) {
     title: g.title,
     image: g.image ? fullUrl(ctx.base, g.image) : '',
     pv: g.pv,
-    createtime: ctx.now() - g.days_ago * DAY,
+    createtime: firstAsked(ctx.state, 'schools.guidance', ctx.now()) - g.days_ago * DAY,
     type: g.type,
     content: g.content,
   };
