@@ -134,6 +134,10 @@ test.describe('recharging on Android', () => {
   test('a free amount without a usable rate is refused on the spot', async ({ app }) => {
     app.service.script('/api/index/getProtocol', { body: envelope(''), match: { id: '9' } });
     await onPage(app, RECHARGE, { as: 'android' });
+    // The packages' arrival chooses the first one and its amount: type only once they and the rate are in.
+    await app.settle();
+    await expect(app.visible('[data-test="rc-card"]').first()).toHaveAttribute('aria-pressed', 'true');
+    await expect(app.visible('[data-test="rc-amount"]')).toHaveValue('10');
     await app.visible('[data-test="rc-amount"]').fill('25');
     await app.visible('[data-test="rc-confirm"]').click();
     await expect(toast(app)).toHaveText('充值比例获取失败，请稍后再试');
