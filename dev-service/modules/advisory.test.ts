@@ -88,6 +88,7 @@ describe('notices and leads', () => {
     expect((await post('/api/school/studyAbroad', b.token, abroad)).code).toBe(1);
     expect((await post('/api/school/studyAbroad', b.token, { ...abroad, education: '' })).code).toBe(0);
     expect((await post('/api/school/subscribe', b.token, { username: '林雨', phone: '15800001111', current_school: '一中', school_id: '' })).code).toBe(1);
+    expect((await post('/api/school/subscribe', b.token, { username: '林雨', phone: '15800001111', current_school: ' ', school_id: '' })).msg).toBe('请输入当前学校');
     expect((await post('/api/school/consulting', '', { mobile: '13912345678', province: '江西省' })).code).not.toBe(1);
 
     expect(leadsOf(service.state, a.user.id).map((l) => [l.kind, l.fields])).toEqual([['consulting', { mobile: '13912345678', province: '江西省' }]]);

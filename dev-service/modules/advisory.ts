@@ -74,6 +74,7 @@ export function register(r: Registry): void {
       const phone = str(ctx.params.phone);
       if (!username) return fail('请输入姓名');
       if (!PHONE.test(phone)) return fail('请输入正确的手机号');
+      if (!str(ctx.params.current_school).trim()) return fail('请输入当前学校');
       const schoolId = str(ctx.params.school_id);
       if (schoolId && !findSchool(Number(schoolId))) return fail('院校不存在');
       keep(ctx.state, ctx.user.id, 'subscribe', ctx.now(), {

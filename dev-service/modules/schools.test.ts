@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../server';
 import { createUser } from '../users';
 import { setMatchedSchools, setPlannerSummary, setSimulation, setVolunteerCard } from './planner';
+import { bookingsOf, setAdvert } from './schools';
+import { SCHOOLS } from '../fixtures/schools';
 
 let service: Service;
 
@@ -190,5 +192,80 @@ describe('planner summary', () => {
     const detail = (await call('/api/volunteer/simulationDetail', { token })).data as Detail;
     expect(detail).toMatchObject({ city: '江西省', is_vip: 1, count_list: { 冲刺: 3, 稳妥: 0, 保底: -1 } });
     expect(((await call('/api/volunteer/simulationDetailMatchAi', { token })).data as Match).list).toHaveLength(1);
+  });
+});
+
+describe('the school page', () => {
+  type Profile = { id: number; cate_id: number; desc: string; campus: { video_url: string; scenery: string[] }[]; flash: { id: number; releasetime: string; cover: string }[] };
+
+  it('gives a profile with campuses and its latest flashes, and the flash list and detail behind them', async () => {
+    const p = (await call('/api/school/schoolDetail', { params: { id: 101 } })).data as Profile;
+    expect(p).toMatchObject({ id: 101, cate_id: 3 });
+    expect(p.desc).toMatch(/<h4>办学特色<\/h4><ul>/);
+    expect(p.campus[0].video_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/weChatStatic\/video\/school\/101-1\.mp4$/);
+    const list = (await call('/api/school/flashList', { params: { id: 101 } })).data as Profile['flash'];
+    expect(p.flash).toEqual(list.slice(0, 3));
+    expect(list[0].releasetime).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    const detail = (await call('/api/school/flashDetail', { params: { id: list[0].id } })).data as { content: string };
+    expect(detail.content).toContain('<p>');
+    expect((await call('/api/school/flashList', { params: { id: 104 } })).data).toEqual([]);
+    expect((await call('/api/school/schoolDetail', { params: { id: 999 } })).code).toBe(0);
+  });
+
+  it('groups the open majors, lists the brochures and gives the enrolment details of a major', async () => {
+    const groups = (await call('/api/schoolcate/openMajor', { params: { school_id: 101 } })).data as { cate_name: string; major_info: { major_id: number }[] }[];
+    const offered = SCHOOLS.find((s) => s.id === 101)!.majors;
+    expect(groups.flatMap((g) => g.major_info.map((m) => m.major_id)).sort()).toEqual(offered.map((m) => m.major_id).sort());
+    expect(new Set(groups.map((g) => g.cate_name)).size).toBe(groups.length);
+    const brochures = (await call('/api/school/getBrochure', { params: { school_id: 101 } })).data as { id: number; title: string }[];
+    expect(brochures.length).toBeGreaterThan(0);
+    const b = (await call('/api/school/getBrochureDetail', { params: { brochure_id: brochures[0].id } })).data as { content: string };
+    expect(b.content).toContain(brochures[0].title);
+    expect((await call('/api/school/getBrochureDetail', { params: { brochure_id: '' } })).code).toBe(0);
+    const major = offered[0].major_id;
+    expect(((await call('/api/school/majorDetail', { params: { id: major } })).data as { intro: string }).intro).toMatch(/<h4>报考条件<\/h4>/);
+  });
+
+  it('filters score lines by every key of the query, and offers the options of the school’s level', async () => {
+    const q = { cate_id: 3, school_id: 114, provinces_id: '', year: '', exam_type_id: '', student_type_id: '', family_id: '', batch_type: '', family_child_id: '' };
+    type Line = { year: number; family_id: number; family_child_name: string };
+    const all = (await call('/api/school/getProfessionalScore', { params: q })).data as Line[];
+    const inJiangxi = (await call('/api/school/getProfessionalScore', { params: { ...q, provinces_id: 14 } })).data as Line[];
+    const lastYear = (await call('/api/school/getProfessionalScore', { params: { ...q, provinces_id: 14, year: 2024 } })).data as Line[];
+    expect(all.length).toBeGreaterThan(inJiangxi.length);
+    expect(inJiangxi.length).toBeGreaterThan(lastYear.length);
+    expect(lastYear.length).toBeGreaterThan(0);
+    expect(lastYear.every((l) => l.year === 2024)).toBe(true);
+    const options = (await call('/api/school/getSearchData', { params: { cate_id: 3 } })).data as { province: { shortname: string }[]; family: { id: number; name: string }[]; year: number[] };
+    expect(options.province[13].shortname).toBe('江西');
+    expect(options.year).toEqual([2025, 2024, 2023]);
+    const family = options.family[0].id;
+    const groups = (await call('/api/school/getFamilyData', { params: { id: family } })).data as { id: number; name: string }[];
+    expect(groups.length).toBeGreaterThan(0);
+    const batches = (await call('/api/schoolcate/getBatchTypelist', { params: { edu_level_id: 3 } })).data as { title: string }[];
+    expect(batches.map((b) => b.title)).toContain('单招批');
+    // Senior high: lines of 重 and 普 in 江西 also for a school of another province.
+    const senior = (await call('/api/school/getProfessionalScore', { params: { ...q, cate_id: 6, school_id: 408, provinces_id: 14 } })).data as Line[];
+    expect(new Set(senior.map((l) => l.family_id))).toEqual(new Set([68, 69]));
+    expect(((await call('/api/school/getSearchData', { params: { cate_id: 6 } })).data as { family: { id: number }[] }).family.map((f) => f.id)).toEqual([68, 69]);
+  });
+
+  it('serves the advert as set, without a time when none is set, or none at all', async () => {
+    expect((await call('/api/school/getAdvertising')).data).toMatchObject({ school_id: 102, time: 5 });
+    setAdvert(service.state, { school_id: 301, image: '/weChatStatic/img/school/advert/301.png' });
+    const a = (await call('/api/school/getAdvertising')).data as Record<string, unknown>;
+    expect(a).toMatchObject({ school_id: 301 });
+    expect('time' in a).toBe(false);
+    setAdvert(service.state, null);
+    expect((await call('/api/school/getAdvertising')).data).toEqual([]);
+  });
+
+  it('stores a checked visit booking per user', async () => {
+    const { user, token } = createUser(service.state, { nickname: 'A' });
+    const form = { username: '李华', phone: '13812345678', current_school: '南昌市第十中学', school_id: 301 };
+    expect((await call('/api/school/subscribe', { method: 'POST', token, params: form })).code).toBe(1);
+    expect((await call('/api/school/subscribe', { method: 'POST', token, params: { ...form, phone: '12812345678' } })).msg).toBe('请输入正确的手机号');
+    expect((await call('/api/school/subscribe', { method: 'POST', params: form })).code).not.toBe(1);
+    expect(bookingsOf(service.state, user.id)).toMatchObject([{ school_id: 301, username: '李华', phone: '13812345678' }]);
   });
 });

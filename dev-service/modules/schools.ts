@@ -3,13 +3,18 @@
 // majors, keyed by type and item, reflected in every list that carries the
 // flag), and the school tab's side lists (its second banner list, the academic
 // services, the guidance column).
-import { fail, int, ok, paged, str, type Ctx } from '../core';
+import { chinaDay, fail, int, ok, paged, str, type Ctx } from '../core';
 import type { Registry } from '../registry';
 import { firstAsked, moduleState, type State } from '../state';
 import { fullUrl } from '../users';
+import { leadsOf } from './advisory';
 import {
   ACADEMIC_OPTIONS, ACADEMIC_SERVICES, FILTER_CRITERIA, SCHOOLS, SCHOOL_BANNERS, SCHOOL_CATEGORIES, findSchool,
   schoolsOfMajor, type Level, type SchoolFixture,
+} from '../fixtures/schools';
+import {
+  BATCHES, CANDIDATE_TYPES, EXAM_TYPES, FAMILIES, FAMILY_GROUPS, PROVINCES, SCORE_LINES, SCORE_YEARS,
+  type ScoreLineFixture,
 } from '../fixtures/schools';
 import { findMajor, MAJORS, MAJOR_CATEGORIES, SCHOOL_TYPES, type MajorFixture } from '../fixtures/majors';
 import { GUIDANCE, GUIDANCE_READERS } from '../fixtures/guidance';
@@ -240,6 +245,7 @@ export function register(r: Registry): void {
   });
 
   registerMajors(r);
+  registerSchoolPage(r);
 }
 
 // ── Majors ──────────────────────────────────────────────────────────────────
@@ -452,5 +458,192 @@ function registerMajors(r: Registry): void {
         .filter((x) => x !== null);
       return ok(paged(rows, ctx.params.page, ctx.params.pagesize, 15));
     },
+  });
+}
+
+// ── The school page ─────────────────────────────────────────────────────────
+// One school's profile with its campuses and latest news flashes, its open
+// majors by group, brochures, news flashes, the enrolment details of a major,
+// the score lines and admissions by province, year, exam type, candidate type,
+// subject family, batch and major group with their search options, the advert
+// for another school (settable). The visit bookings are the advisory leads
+// of kind `subscribe`; `bookingsOf` reads them as the school page sent them.
+
+/** The advert the school pages show; `time` left out when not given. */
+export interface AdvertSetting {
+  school_id: number;
+  image: string;
+  time?: number;
+}
+
+export interface Booking {
+  /** 0 when the booking named no school. */
+  school_id: number;
+  username: string;
+  phone: string;
+  current_school: string;
+  at: number;
+}
+
+interface SchoolPageState {
+  /** null: the service has no advert. */
+  advert: AdvertSetting | null;
+}
+
+const DEFAULT_ADVERT: AdvertSetting = { school_id: 102, image: '/weChatStatic/img/school/advert/102.png', time: 5 };
+
+const pageState = (state: State) =>
+  moduleState<SchoolPageState>(state, 'schoolPage', () => ({ advert: { ...DEFAULT_ADVERT } }));
+
+/** Set the advert of the school pages (null: none); a setting without `time` sends none. */
+export function setAdvert(state: State, advert: AdvertSetting | null): void {
+  pageState(state).advert = advert ? { ...advert } : null;
+}
+
+/** The visit bookings a user has made, oldest first. */
+export function bookingsOf(state: State, userId: number): Booking[] {
+  return leadsOf(state, userId, 'subscribe').map(({ fields, at }) => ({
+    school_id: int(fields.school_id, 0),
+    username: fields.username ?? '',
+    phone: fields.phone ?? '',
+    current_school: fields.current_school ?? '',
+    at,
+  }));
+}
+
+function campusOf(ctx: Ctx, c: SchoolFixture['campus'][number]) {
+  return {
+    ...c,
+    video_url: c.video_url ? fullUrl(ctx.base, c.video_url) : '',
+    cover: fullUrl(ctx.base, c.cover),
+    scenery: c.scenery.map((p) => fullUrl(ctx.base, p)),
+  };
+}
+
+function flashRow(ctx: Ctx, f: SchoolFixture['flash'][number]) {
+  return { id: f.id, title: f.title, read_num: f.read_num, releasetime: chinaDay(firstAsked(ctx.state, 'schoolPage.flash', ctx.now()) - f.days_ago * DAY), cover: fullUrl(ctx.base, f.cover) };
+}
+
+function findFlash(id: number): { school: SchoolFixture; flash: SchoolFixture['flash'][number] } | undefined {
+  const school = findSchool(Math.floor(id / 100));
+  const flash = school?.flash.find((f) => f.id === id);
+  return school && flash ? { school, flash } : undefined;
+}
+
+function findBrochure(id: number): SchoolFixture['brochures'][number] | undefined {
+  return findSchool(Math.floor(id / 10))?.brochures.find((b) => b.id === id);
+}
+
+/** A filter of the score query: empty matches every line. */
+function matches(wanted: unknown, value: number): boolean {
+  const w = str(wanted).trim();
+  return w === '' || w === String(value);
+}
+
+/** The score lines of a school for the query the school page sends. */
+export function scoreLinesFor(params: Record<string, unknown>): ScoreLineFixture[] {
+  const school = int(params.school_id, 0);
+  return SCORE_LINES.filter(
+    (l) =>
+      l.school_id === school &&
+      matches(params.provinces_id, l.provinces_id) &&
+      matches(params.year, l.year) &&
+      matches(params.exam_type_id, l.exam_type_id) &&
+      matches(params.student_type_id, l.student_type_id) &&
+      matches(params.family_id, l.family_id) &&
+      matches(params.batch_type, l.batch_type) &&
+      matches(params.family_child_id, l.family_child_id),
+  ).sort((a, b) => b.year - a.year || a.id - b.id);
+}
+
+function enrolmentDetail(m: MajorFixture): string {
+  const offered = schoolsOfMajor(m.id);
+  const plan = offered.reduce((n, o) => n + o.offered.plan, 0);
+  return (
+    `<h4>${m.name}</h4>` +
+    `<p>学制：${m.length}年；开设院校${offered.length}所，今年计划招生约${plan}人。</p>` +
+    '<h4>报考条件</h4><ul><li>具有本省户籍或学籍的应往届毕业生；</li><li>身体健康，符合相关专业的体检要求。</li></ul>' +
+    '<h4>录取规则</h4><p>按文化素质与职业技能测试总成绩从高到低，依据考生志愿择优录取。</p>'
+  );
+}
+
+function registerSchoolPage(r: Registry): void {
+  r.open({
+    'GET /api/school/schoolDetail': (ctx) => {
+      const s = findSchool(int(ctx.params.id, 0));
+      if (!s) return fail('院校不存在');
+      return ok({
+        ...schoolSummary(ctx, s),
+        desc: s.desc,
+        desc1: s.desc1,
+        url: s.url,
+        hire_phone: s.hire_phone,
+        campus: s.campus.map((c) => campusOf(ctx, c)),
+        flash: s.flash.slice(0, 3).map((f) => flashRow(ctx, f)),
+      });
+    },
+
+    'GET /api/schoolcate/openMajor': (ctx) => {
+      const s = findSchool(int(ctx.params.school_id, 0));
+      const groups = new Map<string, SchoolFixture['majors']>();
+      for (const m of s?.majors ?? []) groups.set(m.cate_name, [...(groups.get(m.cate_name) ?? []), m]);
+      return ok(
+        [...groups].map(([cate_name, majors]) => ({
+          cate_name,
+          major_info: majors.map((m) => ({ major_id: m.major_id, major_name: m.major_name, length: m.length, major_type_name: m.major_type_name, is_hot: m.is_hot })),
+        })),
+      );
+    },
+
+    'GET /api/school/getBrochure': (ctx) => ok((findSchool(int(ctx.params.school_id, 0))?.brochures ?? []).map((b) => ({ id: b.id, title: b.title }))),
+
+    'GET /api/school/getBrochureDetail': (ctx) => {
+      const b = findBrochure(int(ctx.params.brochure_id, 0));
+      return b ? ok({ id: b.id, title: b.title, content: b.content }) : fail('简章不存在');
+    },
+
+    'GET /api/school/flashList': (ctx) => ok((findSchool(int(ctx.params.id, 0))?.flash ?? []).map((f) => flashRow(ctx, f))),
+
+    'GET /api/school/flashDetail': (ctx) => {
+      const found = findFlash(int(ctx.params.id, 0));
+      return found ? ok({ ...flashRow(ctx, found.flash), content: found.flash.content }) : fail('快讯不存在');
+    },
+
+    // The enrolment details of a major of the catalogue.
+    'GET /api/school/majorDetail': (ctx) => {
+      const m = findMajor(int(ctx.params.id, 0));
+      return m ? ok({ id: m.id, name: m.name, intro: enrolmentDetail(m) }) : fail('专业不存在');
+    },
+
+    'GET /api/school/getAdvertising': (ctx) => {
+      const a = pageState(ctx.state).advert;
+      if (!a) return ok([]);
+      return ok({ school_id: a.school_id, image: fullUrl(ctx.base, a.image), ...(a.time === undefined ? {} : { time: a.time }) });
+    },
+
+    'GET /api/school/getSearchData': (ctx) => {
+      const senior = int(ctx.params.cate_id, 0) === 6;
+      const named = (list: { id: number; title: string }[]) => list.map((o) => ({ id: o.id, name: o.title }));
+      return ok({
+        exam_type: senior ? [] : named(EXAM_TYPES),
+        candidate_type: senior ? [] : named(CANDIDATE_TYPES),
+        year: [...SCORE_YEARS],
+        province: PROVINCES.map((p) => ({ id: p.id, shortname: p.shortname })),
+        family: named(FAMILIES[senior ? 'senior' : 'default']),
+      });
+    },
+
+    'GET /api/schoolcate/getBatchTypelist': (ctx) => ok((BATCHES[int(ctx.params.edu_level_id, 0) as Level] ?? []).map((b) => ({ ...b }))),
+
+    'GET /api/school/getFamilyData': (ctx) => ok((FAMILY_GROUPS[int(ctx.params.id, 0)] ?? []).map((g) => ({ id: g.id, name: g.title }))),
+
+    'GET /api/school/getProfessionalScore': (ctx) =>
+      ok(
+        scoreLinesFor(ctx.params).map((l) => ({
+          id: l.id, year: l.year, name: l.name, enrollments: l.enrollments, score: l.score, student_type: { ...l.student_type },
+          family_id: l.family_id, family_name: l.family_name, family_child_name: l.family_child_name, length: l.length,
+          tuition_fee: l.tuition_fee,
+        })),
+      ),
   });
 }
