@@ -23,6 +23,13 @@ describe('the content security policy', () => {
     expect(Object.values(d).flat()).not.toContain("'unsafe-eval'");
   });
 
+  it('frames secure pages only, and nothing else takes a whole scheme', () => {
+    const d = directives(contentSecurityPolicy({}));
+    expect(d['frame-src']).toEqual(['https:']);
+    const others = Object.entries(d).filter(([name]) => name !== 'frame-src').flatMap(([, v]) => v);
+    for (const loose of ['*', 'http:', 'https:']) expect(others).not.toContain(loose);
+  });
+
   it('sends pictures, media and calls to the configured service hosts', () => {
     const d = directives(
       contentSecurityPolicy({

@@ -3,7 +3,8 @@ import type { Plugin } from 'vite';
 // The app page's content security policy, written into index.html at build
 // time from the same settings the app reads its service addresses from. The
 // app runs its own scripts only; pictures, sounds, videos and calls go to its
-// own origin and the configured service hosts; nothing is embedded as a
+// own origin and the configured service hosts; only secure (https:) pages are
+// framed, by the web view, which sandboxes them; nothing is embedded as a
 // plugin and the page's base address cannot change. Styles may be inline: the
 // control kit and the app's components set them on elements, and service text
 // keeps its (filtered) text styles.
@@ -58,6 +59,8 @@ export function contentSecurityPolicy(env: HostSettings): string {
     ['connect-src', "'self'", ...web, ...socket],
     // The control kit's icon font is inlined into its style sheet.
     ['font-src', "'self'", 'data:'],
+    // The school's web site page shows a site in a sandboxed frame: secure sites only.
+    ['frame-src', 'https:'],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
   ];

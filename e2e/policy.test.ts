@@ -33,7 +33,9 @@ test('the page carries a policy of its own scripts and the service hosts it was 
   expect(p['img-src']).toEqual(["'self'", 'data:', 'blob:', api]);
   expect(p['media-src']).toEqual(["'self'", 'blob:', api]);
   expect(p['connect-src']).toEqual(["'self'", api, socket]);
-  const all = Object.values(p).flat();
+  // Frames: secure pages only (the web site page's sandboxed web view).
+  expect(p['frame-src']).toEqual(['https:']);
+  const all = Object.entries(p).filter(([name]) => name !== 'frame-src').flatMap(([, v]) => v);
   for (const loose of ['*', "'unsafe-eval'", 'http:', 'https:']) expect(all).not.toContain(loose);
   // It comes before anything the page loads.
   const order = await app.page.evaluate(() => Array.from(document.head.children).map((e) => e.getAttribute('http-equiv') ?? e.localName));
@@ -69,6 +71,9 @@ test('the policy blocks inline and foreign script, plugins, a base address and o
     const plugin = document.createElement('embed');
     plugin.src = `${api}/weChatStatic/img/x.png`;
     document.body.append(plugin);
+    const insecureFrame = document.createElement('iframe');
+    insecureFrame.src = 'http://evil.example/';
+    document.body.append(insecureFrame);
     const base = document.createElement('base');
     base.href = 'http://evil.example/';
     document.head.append(base);
@@ -115,7 +120,7 @@ test('the policy blocks inline and foreign script, plugins, a base address and o
   expect(r.foreignCall).toBe('refused');
   expect(r.foreignSocket).toBe('refused');
   expect(new Set(r.reports)).toEqual(
-    new Set(['script-src-elem', 'script-src-attr', 'object-src', 'base-uri', 'img-src', 'connect-src']),
+    new Set(['script-src-elem', 'script-src-attr', 'object-src', 'base-uri', 'img-src', 'connect-src', 'frame-src']),
   );
 });
 

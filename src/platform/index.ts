@@ -33,3 +33,4 @@ export * from './canvas';
 export * from './eventStream';
 export * from './digest';
 export * from './poster';
+export * from './webView';

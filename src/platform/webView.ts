@@ -1,0 +1,23 @@
+// The full-page web view: a web address shown in a sandboxed frame. Only web
+// addresses (http: and https:) are loaded; anything else (javascript:, data:,
+// a file, a page of the app) gives none, and the page shows its empty state.
+import { defineAsyncComponent } from 'vue';
+import type WebViewComponent from './ui/WebView.vue';
+
+export const WebView = defineAsyncComponent(() => import('./ui/WebView.vue')) as unknown as typeof WebViewComponent;
+
+/** What the frame may do: run the site's scripts and forms, open its links in new windows; never reach the app. */
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+/** The address a web view may load, normalised; null when it is no web address. */
+export function webViewAddress(raw: unknown): string | null {
+  if (typeof raw !== 'string') return null;
+  const text = raw.trim();
+  if (!text) return null;
+  try {
+    const u = new URL(text);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
