@@ -291,6 +291,8 @@ const fixtures: Fixtures<TestFixtures, WorkerFixtures, PlaywrightTestArgs & Play
           ([s, sys]) => {
             // Pages outside the app (about:blank after leaving it) have no storage.
             if (!location.protocol.startsWith('http')) return;
+            // Nor do frames inside it (a web site in the sandboxed web view) seed the app's.
+            if (window !== window.top) return;
             if (sessionStorage.getItem('__seeded')) return;
             sessionStorage.setItem('__seeded', '1');
             localStorage.clear();

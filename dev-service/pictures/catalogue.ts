@@ -236,6 +236,16 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'school/number3.png']: disc(56, 'ring', '#C87F4A'),
   [S + 'school/search.png']: icon(32, 'target', GREY, { filled: false }),
   [S + 'school/filter.png']: icon(36, 'grid', '#333333', { filled: false }),
+  // The school page.
+  [S + 'school/y_sc.png']: icon(44, 'star', '#FFB020'),
+  [S + 'school/ic_sc.png']: icon(44, 'star', '#333333', { filled: false }),
+  [S + 'school/wechat.png']: disc(52, 'chat', '#07C160'),
+  [S + 'school/jx_time.png']: icon(56, 'clock', BLUE),
+  [S + 'school/jx_area.png']: icon(56, 'grid', GREEN),
+  [S + 'school/jx_people.png']: icon(56, 'person', ORANGE),
+  [S + 'flash.png']: art('art', 160, 40, '校园快讯', ['#3D7BFF', '#6C5CE7'], { glyph: 'bell' }),
+  [S + 'qrcode.jpg']: icon(320, 'qr', '#1B2A4E', { label: '升学顾问' }),
+  [S + 'success.png']: disc(240, 'tickRound', GREEN),
   // The AI advisor.
   [S + 'ai/robot.png']: art('art', 300, 300, 'Brenlo布布', ['#6FA2FF', BLUE], { sub: '你好，有什么可以帮你？', glyph: 'chat' }),
   [S + 'ai/guess.png']: art('art', 240, 60, '猜你想问', ['#EEF3FF', '#FFFFFF'], { light: true, accent: BLUE }),

@@ -9,14 +9,28 @@ export const WebView = defineAsyncComponent(() => import('./ui/WebView.vue')) as
 /** What the frame may do: run the site's scripts and forms, open its links in new windows; never reach the app. */
 export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
 
-/** The address a web view may load, normalised; null when it is no web address. */
+function webAddress(text: string): string | null {
+  try {
+    const u = new URL(text);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The address a web view may load, normalised; null when it is no web
+ * address. Page addresses carry their values as written, so an address may
+ * come percent-encoded as a whole ("https%3A%2F%2F…"): that is decoded once.
+ */
 export function webViewAddress(raw: unknown): string | null {
   if (typeof raw !== 'string') return null;
   const text = raw.trim();
   if (!text) return null;
+  const plain = webAddress(text);
+  if (plain || !/^[a-z][a-z0-9+.-]*%3A/i.test(text)) return plain;
   try {
-    const u = new URL(text);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+    return webAddress(decodeURIComponent(text).trim());
   } catch {
     return null;
   }
