@@ -67,6 +67,11 @@ const PLANS: Record<string, OpenPlan> = {
   'pages/home/topic': { query: () => 'pageName=test&id=1' },
   'pages/home/answer/level/topic': { query: () => 'level_id=101&time_limit=120&level_name=初出茅庐&level=1' },
   'pages/home/answer/ranking/index': { query: () => 'type=pk' },
+  'pages/school/schoolDetail': { query: () => 'id=101' },
+  'pages/school/flash': { query: () => 'school_id=101' },
+  'pages/school/flashDetail': { query: () => 'id=10101' },
+  'pages/school/brochure': { query: () => 'id=1011' },
+  'pages/school/enrollDetail': { query: () => 'id=1012' },
   'pages/home/questions/practice_report': {
     query: async (p) => {
       const session = await call(p, '/api/question.index/getQuestion', { knowledge_id: firstPoint() });

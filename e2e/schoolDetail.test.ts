@@ -290,3 +290,34 @@ test.describe('the flash pages', () => {
     await expect(app.visible('[data-test="flash-row"]')).toHaveCount(0);
   });
 });
+
+test.describe('service HTML on the school pages', () => {
+  const HOSTILE = '<p>正文</p><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:window.__ran=3">链接</a>';
+
+  test('the introduction, flashes, brochures and enrolment details are sanitised', async ({ app }) => {
+    app.servesHostileHtml();
+    const envelope = (data: unknown) => ({ code: 1, msg: '', data, time: 0 });
+    const profile = await (await fetch(`${app.service.apiUrl}/api/school/schoolDetail?id=101`)).json();
+    app.service.script('/api/school/schoolDetail', { body: envelope({ ...profile.data, desc1: HOSTILE, desc: HOSTILE }) });
+    app.service.script('/api/school/flashDetail', { body: envelope({ id: 10101, title: '快讯', content: HOSTILE }) });
+    app.service.script('/api/school/getBrochureDetail', { body: envelope({ id: 1011, title: '简章', content: HOSTILE }) });
+    app.service.script('/api/school/majorDetail', { body: envelope({ id: 1012, intro: HOSTILE }) });
+    await openSchool(app, 101);
+    const pages: [string, string][] = [
+      ['intro-folded', ''],
+      ['intro-full', ''],
+      ['flash-content', '/pages/school/flashDetail?id=10101'],
+      ['brochure-content', '/pages/school/brochure?id=1011'],
+      ['enroll-content', '/pages/school/enrollDetail?id=1012'],
+    ];
+    for (const [box, url] of pages) {
+      if (box === 'intro-full') await app.visible('[data-test="intro-unfold"]').click();
+      if (url) await app.nav('To', url);
+      const html = app.visible(`[data-test="${box}"]`);
+      await expect(html).toContainText('正文');
+      expect(await html.evaluate((el) => el.querySelectorAll('script, [onerror], a[href^="javascript"]').length)).toBe(0);
+    }
+    await app.settle();
+    expect(await app.page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? null)).toBeNull();
+  });
+});
