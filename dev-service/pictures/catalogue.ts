@@ -246,6 +246,8 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'flash.png']: art('art', 160, 40, '校园快讯', ['#3D7BFF', '#6C5CE7'], { glyph: 'bell' }),
   [S + 'qrcode.jpg']: icon(320, 'qr', '#1B2A4E', { label: '升学顾问' }),
   [S + 'success.png']: disc(240, 'tickRound', GREEN),
+  [S + 'school/advert/102.png']: art('banner', 690, 220, '江西交通职业技术学院', ['#FF8A3D', '#FF3D6E'], { sub: '2025 单招报名火热进行中', glyph: 'school' }),
+  [S + 'school/advert/301.png']: art('banner', 690, 220, '江西省电子信息工程学校', ['#3D7BFF', '#6C5CE7'], { sub: '预约参观 · 了解专业', glyph: 'school' }),
   // The AI advisor.
   [S + 'ai/robot.png']: art('art', 300, 300, 'Brenlo布布', ['#6FA2FF', BLUE], { sub: '你好，有什么可以帮你？', glyph: 'chat' }),
   [S + 'ai/guess.png']: art('art', 240, 60, '猜你想问', ['#EEF3FF', '#FFFFFF'], { light: true, accent: BLUE }),
