@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  advertFor, advertStay, bookingProblem, campusMedia, createSwipeGuard, nearbyRows, offersBooking, readAdvert,
+  advertFor, advertStay, bookingProblem, campusMedia, createSwipeGuard, htmlOf, nearbyRows, offersBooking, readAdvert,
   readFavoriteFlag, readMajorGroups, readProfile, showsFacilities, stationRows, tabsOf, toCampus,
 } from './schoolDetail';
 
@@ -88,5 +88,13 @@ describe('the swipe guard', () => {
     g.dispose();
     vi.advanceTimersByTime(200);
     expect(applied).toEqual([1]);
+  });
+});
+
+describe('the HTML of a record reply', () => {
+  it('reads the field as text, and no record as broken', () => {
+    expect(htmlOf('content')({ content: '<p>a</p>' })).toBe('<p>a</p>');
+    expect(htmlOf('intro')({ content: 'x' })).toBe('');
+    expect(htmlOf('intro')([])).toBeUndefined();
   });
 });

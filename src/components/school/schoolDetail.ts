@@ -282,3 +282,8 @@ export function createSwipeGuard(apply: (index: number) => void, delay = 100): {
 export function groupTitle(g: MajorGroup): string {
   return `${g.cate_name}(${g.major_info.length})`;
 }
+
+/** A reader of one HTML field of a record reply (a brochure's `content`, a major's `intro`); undefined for no record. */
+export function htmlOf(field: string): (data: unknown) => string | undefined {
+  return (data) => (isRecord(data) ? asText(data[field]) : undefined);
+}
