@@ -81,7 +81,7 @@ test.describe('the school page', () => {
   });
 
   test('the star waits for the flag, flips after a toggle, and asks for a failed flag again', async ({ app }) => {
-    app.service.script('/api/school/isFavorites', { delay: 1500, times: 1 });
+    app.service.script('/api/school/isFavorites', { delay: 3000, times: 1 });
     await openSchool(app, 103);
     const star = app.visible('[data-test="detail-star"]');
     await expect(star).toBeDisabled();
@@ -112,22 +112,33 @@ test.describe('the school page', () => {
   });
 
   test('the advert slides in and out after its time and a second, a missing time counts as 0', async ({ app }) => {
-    const token = await openSchool(app, 101);
     const advert = app.visible('[data-test="advert"]');
-    await expect(advert).toHaveAttribute('data-state', 'in');
+    /** Open the school with the advert's reply held back, and stand the clock still before it comes. */
+    async function openHeld(token?: string): Promise<string> {
+      app.service.script('/api/school/getAdvertising', { delay: 1500, times: 1 });
+      const t = await openSchool(app, 101, { token });
+      await app.clock.pause();
+      await app.settle();
+      await expect(advert).toHaveAttribute('data-state', 'out');
+      await app.clock.run(300);
+      await expect(advert).toHaveAttribute('data-state', 'in');
+      return t;
+    }
     // Its time is 5 s: out 6 s after it came.
-    await app.clock.pause();
-    await app.clock.run(5600);
+    const token = await openHeld();
+    await app.clock.run(5500);
     await expect(advert).toHaveAttribute('data-state', 'in');
-    await app.clock.run(500);
+    await app.clock.run(300);
     await expect(advert).toHaveAttribute('data-state', 'out');
 
+    // Without a time: out after a second.
     setAdvert(app.service.state, { school_id: 102, image: '/weChatStatic/img/school/advert/102.png' });
-    await openSchool(app, 101, { token });
+    await openHeld(token);
+    await app.clock.run(600);
     await expect(advert).toHaveAttribute('data-state', 'in');
-    await app.clock.pause();
-    await app.clock.run(1100);
+    await app.clock.run(200);
     await expect(advert).toHaveAttribute('data-state', 'out');
+    await app.clock.resume();
 
     // An advert for the open school is not shown; one for another opens it.
     await openSchool(app, 102, { token });
@@ -182,7 +193,7 @@ test.describe('the score and admission tables', () => {
 
     // On "录取": another province, whose reply is late, then a year at once.
     await tabs(app).nth(2).click();
-    app.service.script('/api/school/getProfessionalScore', { delay: 1500, match: { provinces_id: '18', year: '' } });
+    app.service.script('/api/school/getProfessionalScore', { delay: 4000, match: { provinces_id: '18', year: '' } });
     await app.visible('[data-test="score-bar-province"]').click();
     await pick(app, 17);
     await expect(app.visible('[data-test="score-bar-province"]')).toHaveText('湖南');
