@@ -264,7 +264,8 @@ test.describe('the score and admission tables', () => {
 
 test.describe('the web site page', () => {
   test('refuses an address that is not a web address and loads an https: site sandboxed', async ({ app }) => {
-    await app.open({ storage: { hasLaunch: true } });
+    const token = await app.signIn({ nickname: '林小雨' });
+    await app.open({ token, storage: { hasLaunch: true } });
     await app.nav('reLaunch', '/' + HOME);
     await app.nav('To', '/pages/school/website?url=' + encodeURIComponent('javascript:alert(document.cookie)'));
     await expect(app.visible('[data-test="empty-state"]')).toBeVisible();
