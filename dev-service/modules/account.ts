@@ -134,7 +134,7 @@ export function accountState(state: State): AccountState {
 }
 
 /** Make picture paths in rich text full addresses on this service. */
-function withFullPictures(html: string, base: string): string {
+export function withFullPictures(html: string, base: string): string {
   return html.replace(/(<img\b[^>]*\bsrc=")(\/[^"]*)"/g, (_, head: string, path: string) => `${head}${base}${path}"`);
 }
 

@@ -59,3 +59,8 @@ export const MODULES: Record<string, ModuleRegister> = {
   arenaBoards,
   advisory,
 };
+import { register as mall } from './mall';
+
+export type ModuleRegister = (r: Registry) => void;
+
+export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, tasks, policy, helpDesk, payments, arena, studyHub, mall };

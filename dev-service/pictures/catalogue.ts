@@ -2,7 +2,8 @@
 // the app shows it) and its words. Addresses that are not listed are guessed
 // from their folder and name (`guess`), and the rest get a labelled tile.
 import type { GlyphName } from './glyphs';
-import type { ArtSpec, ButtonSpec, IconSpec, PictureSpec } from './draw';
+import type { ArtSpec, ButtonSpec, IconSpec, PictureSpec, ShapeSpec } from './draw';
+import { CATEGORY_COLOURS, GOODS, GOODS_PICTURES, PRIZES, PRIZE_PICTURES } from '../fixtures/mall';
 
 const BLUE = '#1668FA';
 const GOLD = '#C8913A';
@@ -18,6 +19,23 @@ const banner = (label: string, sub: string, g: GlyphName, colors: [string, strin
 const button = (w: number, h: number, color: string, label = ''): ButtonSpec => ({ kind: 'button', w, h, color, label });
 const launch = (label: string, sub: string, colors: [string, string]) => art('launch', 750, 1624, label, colors, { sub, glyph: 'school' });
 const sheet = (w: number, h: number, label: string, g: GlyphName, colors: [string, string]) => art('sheet', w, h, label, colors, { glyph: g });
+const shape = (s: ShapeSpec['shape'], w: number, h: number): ShapeSpec => ({ kind: 'shape', shape: s, w, h });
+
+/** The mall's goods and prizes: each goods picture names its goods, each prize picture its prize. */
+function mallPictures(): Record<string, PictureSpec> {
+  const out: Record<string, PictureSpec> = {};
+  const views = ['', '细节', '包装', '更多'];
+  for (const g of GOODS) {
+    const colors = CATEGORY_COLOURS[g.cate_id] ?? ['#3D7BFF', '#6C5CE7'];
+    g.pictures.forEach((p, i) => {
+      out[GOODS_PICTURES + p + '.png'] = art('art', 690, 690, g.title, colors, { glyph: 'gift', sub: views[i] ?? '' });
+    });
+    out[GOODS_PICTURES + g.pictures[0] + '-detail.png'] = art('art', 690, 420, g.title, colors, { glyph: 'image', sub: '商品详情' });
+  }
+  const prizeGlyph = (title: string): GlyphName => (/练习币/.test(title) ? 'coin' : /谢谢/.test(title) ? 'chat' : /本/.test(title) ? 'book' : /笔/.test(title) ? 'pencil' : 'gift');
+  for (const p of PRIZES) out[PRIZE_PICTURES + p.picture + '.png'] = disc(96, prizeGlyph(p.title), /谢谢/.test(p.title) ? '#B0B6C3' : ORANGE);
+  return out;
+}
 
 /** The tab bar: normal icons in the inactive grey as outlines, selected ones filled in the active blue. */
 function tabIcons(): Record<string, PictureSpec> {
@@ -46,6 +64,7 @@ function rankPictures(): Record<string, PictureSpec> {
 export const CATALOGUE: Record<string, PictureSpec> = {
   ...tabIcons(),
   ...rankPictures(),
+  ...mallPictures(),
 
   // The home tab.
   [S + 'home/new/home.png']: art('background', 750, 900, '首页背景', ['#D6E4FF', '#F4F6FB'], { light: true }),
@@ -365,6 +384,29 @@ export const CATALOGUE: Record<string, PictureSpec> = {
       art('poster', 750, 1000, `志愿填报 ${i + 1}/6`, i % 2 ? ['#FF8A3D', '#FF5E62'] : [BLUE, '#6C5CE7'], { sub: '专家一对一 · 科学填报', glyph: 'edit' }),
     ]),
   ),
+
+  // The practice-coin mall: its cards, the prize wheel, the result popup and the sign-up draw.
+  [S + 'ic_sz_ybsc.png']: icon(44, 'grid', '#1B2A4E', { filled: false }),
+  [S + 'mall_bg_1.png']: art('art', 335, 200, '幸运转盘', ['#FF5E62', '#FF8A3D'], { glyph: 'gift', sub: '转一转 赢好礼' }),
+  [S + 'mall_bg_2.png']: art('art', 335, 200, '报名抽奖', ['#20B486', '#14B8A6'], { glyph: 'calendar', sub: '每周开奖' }),
+  [S + 'round_word.png']: button(520, 110, '#FFB020', '幸运大转盘'),
+  [S + 'round_border.png']: shape('wheelRim', 640, 640),
+  [S + 'round_bg.png']: shape('wheelDisc', 560, 560),
+  [S + 'round_start.png']: shape('wheelStart', 160, 200),
+  [S + 'round_btn.png']: button(440, 100, '#F0483E', '立即抽奖'),
+  [S + 'mall_get_bg.png']: sheet(594, 640, '恭喜获得', 'gift', ['#FF5E62', '#FF8A3D']),
+  [S + 'enlist_bg.png']: art('poster', 750, 620, '每周报名抽奖', ['#FF7A45', '#FF3D6E'], { sub: '报名即有机会赢取好礼', glyph: 'gift' }),
+  [S + 'enlist_bg_1.png']: button(360, 72, '#FF8A3D'),
+
+  // Orders and delivery addresses.
+  [S + 'mine/address_default.png']: icon(32, 'tickRound', BLUE),
+  [S + 'mine/address_normal.png']: icon(32, 'ring', '#C0C4CC', { filled: false }),
+  [S + 'mine/address_edit.png']: icon(32, 'edit', '#8A90A0', { filled: false }),
+  [S + 'mine/address_delete.png']: icon(32, 'trash', '#8A90A0', { filled: false }),
+  [S + 'mine/no_address.png']: art('art', 320, 320, '暂无地址', ['#EEF3FF', '#F8FAFF'], { glyph: 'home', light: true }),
+  [S + 'mine/switch_on.png']: shape('switchOn', 88, 52),
+  [S + 'mine/switch_off.png']: shape('switchOff', 88, 52),
+  [S + 'mine/order_line.png']: shape('stripes', 690, 6),
 
   // The level page and the weekly report.
   [S + 'wx.png']: disc(40, 'trophy', '#FFB020'),

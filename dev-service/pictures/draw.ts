@@ -161,7 +161,15 @@ export interface RaisedSpec {
   h: number;
 }
 
-export type PictureSpec = IconSpec | ArtSpec | ButtonSpec | RaisedSpec;
+/** Drawn parts of a page: the prize wheel's disc, rim and start button, a switch, a divider. */
+export interface ShapeSpec {
+  kind: 'shape';
+  shape: 'wheelDisc' | 'wheelRim' | 'wheelStart' | 'switchOn' | 'switchOff' | 'stripes';
+  w: number;
+  h: number;
+}
+
+export type PictureSpec = IconSpec | ArtSpec | ButtonSpec | RaisedSpec | ShapeSpec;
 
 export function drawIcon(s: IconSpec, name: string): string {
   const { w, h } = s;
@@ -261,6 +269,72 @@ export function drawRaised(s: RaisedSpec, name: string): string {
     glyph('pencil', w / 2 - r * 0.5, cy - r * 0.62, r, '#FFFFFF', true, '#1668FA') +
     text(w / 2, cy + r * 0.55, '刷题', { size: r * 0.36, color: '#FFFFFF', anchor: 'middle', weight: 700 });
   return document(w, h, `刷题 · ${name}`, body, gradient('bg', '#4A8BFF', '#1668FA'));
+}
+
+const WHEEL_RED = '#F0483E';
+const WHEEL_GOLD = '#FFD36B';
+
+/** A point at `deg` degrees clockwise from the top, `r` from the centre. */
+function polar(cx: number, cy: number, r: number, deg: number): [number, number] {
+  const a = ((deg - 90) * Math.PI) / 180;
+  return [Math.round((cx + r * Math.cos(a)) * 100) / 100, Math.round((cy + r * Math.sin(a)) * 100) / 100];
+}
+
+export function drawShape(s: ShapeSpec, name: string): string {
+  const { w, h } = s;
+  const cx = w / 2;
+  const cy = h / 2;
+  const r = Math.min(w, h) / 2;
+  let body = '';
+  let title = name;
+  switch (s.shape) {
+    case 'wheelDisc': {
+      // Eight sectors, each centred on a multiple of 45° from the top.
+      title = '转盘';
+      for (let i = 0; i < 8; i++) {
+        const [x1, y1] = polar(cx, cy, r, i * 45 - 22.5);
+        const [x2, y2] = polar(cx, cy, r, i * 45 + 22.5);
+        body += `<path d="M${cx} ${cy} L${x1} ${y1} A${r} ${r} 0 0 1 ${x2} ${y2} Z" fill="${i % 2 ? '#FFE7B0' : '#FFF7E6'}" stroke="#F7B955" stroke-width="2"/>`;
+      }
+      break;
+    }
+    case 'wheelRim': {
+      title = '转盘边框';
+      const ring = r * 0.1;
+      body += circle(cx, cy, r - ring / 2, 'none', { stroke: WHEEL_RED, strokeWidth: ring });
+      for (let i = 0; i < 16; i++) {
+        const [x, y] = polar(cx, cy, r - ring / 2, i * 22.5);
+        body += circle(x, y, ring * 0.22, i % 2 ? '#FFFFFF' : WHEEL_GOLD);
+      }
+      break;
+    }
+    case 'wheelStart': {
+      // A pointer up from a round button.
+      title = '开始抽奖';
+      const br = w * 0.42;
+      const by = h - br - 4;
+      body +=
+        `<path d="M${cx} 2 L${cx + br * 0.42} ${by - br * 0.6} L${cx - br * 0.42} ${by - br * 0.6} Z" fill="${WHEEL_RED}"/>` +
+        circle(cx, by, br, WHEEL_RED, { stroke: WHEEL_GOLD, strokeWidth: 6 }) +
+        text(cx, by - br * 0.18, '开始', { size: br * 0.42, color: '#FFFFFF', anchor: 'middle', weight: 700 }) +
+        text(cx, by + br * 0.32, '抽奖', { size: br * 0.42, color: '#FFFFFF', anchor: 'middle', weight: 700 });
+      break;
+    }
+    case 'switchOn':
+    case 'switchOff': {
+      const on = s.shape === 'switchOn';
+      title = on ? '开关：开' : '开关：关';
+      body += rect({ x: 0, y: 0, w, h }, on ? '#1668FA' : '#DCDFE6', { rx: h / 2 }) + circle(on ? w - h / 2 : h / 2, h / 2, h / 2 - 4, '#FFFFFF');
+      break;
+    }
+    case 'stripes': {
+      title = '分隔线';
+      const step = h * 4;
+      for (let x = 0, i = 0; x < w; x += step, i++) body += `<path d="M${x} ${h} L${x + step / 2} 0 L${x + step} 0 L${x + step / 2} ${h} Z" fill="${i % 2 ? '#FF8A8A' : '#7FA7FF'}"/>`;
+      break;
+    }
+  }
+  return document(w, h, `${title} · ${name}`, body);
 }
 
 /** Any other picture: a soft tile with an image glyph and its file name. */

@@ -3,7 +3,7 @@
 // image/svg+xml; browsers draw it in <img>, CSS backgrounds and canvases).
 import { CATALOGUE, guess } from './catalogue';
 import { CONTROL_PICTURES, type ControlPicture } from './controls';
-import { drawArt, drawButton, drawControlPicture, drawIcon, drawPlaceholder, drawRaised, fileName, type PictureSpec } from './draw';
+import { drawArt, drawButton, drawControlPicture, drawIcon, drawPlaceholder, drawRaised, drawShape, fileName, type PictureSpec } from './draw';
 
 export interface Picture {
   type: string;
@@ -26,6 +26,8 @@ function drawSpec(spec: PictureSpec, name: string): string {
       return drawButton(spec, name);
     case 'raised':
       return drawRaised(spec, name);
+    case 'shape':
+      return drawShape(spec, name);
     default:
       return drawArt(spec, name);
   }
