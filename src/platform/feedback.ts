@@ -18,6 +18,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** Colour of the cancel button's label (the kit's grey by default). */
+  cancelColor?: string;
 }
 
 export interface ModalResult {
@@ -52,6 +54,7 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
     message: o.content ?? '',
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
+    cancelButtonColor: o.cancelColor,
     allowHtml: false,
   };
   const p = o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts);

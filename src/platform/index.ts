@@ -5,7 +5,7 @@ export * from './routes';
 export * from './lifecycle';
 export {
   navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getCurrentPages,
-  setNavigationBarTitle, stopPullDownRefresh, pageScrollTo, type Target, type OpenPage,
+  setNavigationBarTitle, stopPullDownRefresh, pageScrollTo, callPageBeneath, type Target, type OpenPage,
 } from './page-stack';
 export * from './storage';
 export * from './system';
@@ -34,3 +34,4 @@ export * from './eventStream';
 export * from './digest';
 export * from './poster';
 export * from './webView';
+export * from './phoneCall';

@@ -39,7 +39,8 @@ export function usePage(): PageContext {
 
 /**
  * Offer methods to the pages opened above this one; they reach them through
- * getCurrentPages()[i].methods (a picker handing its choice back, for example).
+ * getCurrentPages()[i].methods, or the page just above through
+ * callPageBeneath(name, …args) (a picker handing its choice back, for example).
  */
 export function definePageMethods(methods: PageMethods): void {
   const ctx = usePageContext();

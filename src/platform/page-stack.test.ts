@@ -3,7 +3,7 @@ import { ROUTES } from '@/routes';
 import { installRoutes, type OpeningPage } from './routes';
 import { loadPage, loadedPage } from './page-loader';
 import {
-  contextOf, getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, resetStack, setNavigationBarTitle, switchTab,
+  callPageBeneath, contextOf, getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, resetStack, setNavigationBarTitle, switchTab,
 } from './page-stack';
 
 const routes = () => getCurrentPages().map((p) => p.route);
@@ -95,6 +95,41 @@ describe('page stack operations', () => {
     expect(website.title.value).toBe('官网');
     setNavigationBarTitle('新标题');
     expect(website.title.value).toBe('新标题');
+  });
+});
+
+describe('handing back to the page beneath', () => {
+  it('calls the method the page beneath offered, from the page above it, and nothing else', () => {
+    navigateTo('/pages/mall/sureOrder');
+    const order = top();
+    const got: unknown[] = [];
+    order.methods.setAddress = (a: never) => void got.push(a);
+    navigateTo('/pages/mine/address?type=select');
+    expect(callPageBeneath('setAddress', { id: 3 })).toBe(true);
+    expect(got).toEqual([{ id: 3 }]);
+    // No such method beneath, a method that fails, and the bottom page with none beneath.
+    expect(callPageBeneath('setCity', 'x')).toBe(false);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    order.methods.setAddress = () => {
+      throw new Error('broken');
+    };
+    expect(callPageBeneath('setAddress', { id: 4 })).toBe(false);
+    expect(error).toHaveBeenCalledTimes(1);
+    reLaunch('/pages/mall/sureOrder');
+    expect(callPageBeneath('setAddress', { id: 5 })).toBe(false);
+    expect(got).toEqual([{ id: 3 }]);
+  });
+
+  it('from a page\'s hook, reaches the page beneath that page even when another is on top', () => {
+    navigateTo('/pages/mall/sureOrder');
+    const got: unknown[] = [];
+    top().methods.setAddress = (a: never) => void got.push(a);
+    navigateTo('/pages/mine/address?type=select');
+    const picker = top();
+    picker.markReady();
+    picker.hooks.hide.push(() => void callPageBeneath('setAddress', 'from the hook'));
+    navigateTo('/pages/mine/editAddress?addressId=none');
+    expect(got).toEqual(['from the hook']);
   });
 });
 

@@ -156,6 +156,29 @@ function callingPage(): PageContext | undefined {
   return p && !p.isClosed ? p : currentPage();
 }
 
+/**
+ * Hand something back to the page beneath the calling one (the page that
+ * opened it): call the method `name` that page offered through
+ * definePageMethods, with `args` (a picker giving its choice back before it
+ * closes). False when there is no page beneath, it offers no such method, or
+ * the method failed.
+ */
+export function callPageBeneath(name: string, ...args: unknown[]): boolean {
+  const me = callingPage();
+  const stack = state.value.stack;
+  const at = me ? stack.findIndex((e) => e.id === me.entry.id) : -1;
+  const below = at > 0 ? stack[at - 1] : undefined;
+  const fn = below ? contexts.get(below.id)?.methods[name] : undefined;
+  if (typeof fn !== 'function') return false;
+  try {
+    (fn as (...a: unknown[]) => unknown)(...args);
+    return true;
+  } catch (e) {
+    console.error(`page method "${name}" failed`, e);
+    return false;
+  }
+}
+
 /** Title of the platform title bar of the calling page. */
 export function setNavigationBarTitle(title: string): void {
   const p = callingPage();
