@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePhoneCall } from './phoneCall';
 import { openedSystemLinks } from './system-link';
 
 describe('makePhoneCall', () => {
+  // The test document cannot follow links.
+  beforeEach(() => void vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined));
+
   it('hands a phone number to the system as a tel: link, blanks and hyphens dropped', async () => {
     await makePhoneCall({ phoneNumber: ' 400-018 6688 ' });
     await makePhoneCall({ phoneNumber: '+8613812345678' });

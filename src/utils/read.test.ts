@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maybeList, maybeNumber, maybePage, maybeRecord, maybeRecords, maybeText } from './read';
+import { maybeJsonRecord, maybeList, maybeNumber, maybePage, maybeRecord, maybeRecords, maybeText } from './read';
 
 describe('reads that tell broken from empty', () => {
   it.each([
@@ -39,5 +39,11 @@ describe('reads that tell broken from empty', () => {
     expect(maybePage({ data: null })).toBeUndefined();
     expect(maybePage(null)).toBeUndefined();
     expect(maybePage({ data: [1, 2], total: 2 })).toBeUndefined();
+  });
+
+  it('records handed over as JSON text', () => {
+    const html = '<p>a &amp; b = c #1 %20 {x}</p>';
+    expect(maybeJsonRecord(JSON.stringify({ id: 3, desc: html }))).toEqual({ id: 3, desc: html });
+    for (const t of [undefined, '', '  ', 'x', '[1]', '"text"', '12', 'null', '{"id":', 7]) expect(maybeJsonRecord(t), String(t)).toBeUndefined();
   });
 });

@@ -115,3 +115,17 @@ export function maybePage(v: unknown): PageOf | undefined {
   if (!rows) return undefined;
   return { rows, total: maybeNumber(v.total), last_page: maybeNumber(v.last_page) };
 }
+
+/**
+ * A record handed over as JSON text (a page address's query value, say);
+ * undefined when the text is no JSON, or JSON of anything but a record.
+ */
+export function maybeJsonRecord(text: unknown): Rec | undefined {
+  if (typeof text !== 'string' || text.trim() === '') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}

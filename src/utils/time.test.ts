@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HowLongTime, formatTime, getDataTime } from './time';
+import { HowLongTime, formatSeconds, formatTime, getDataTime } from './time';
 
 const moment = new Date(2024, 2, 5, 9, 7, 2);
 const midnight = new Date(2024, 11, 31, 0, 0, 0);
@@ -35,6 +35,14 @@ describe('formatTime', () => {
   it('gives the empty text for an invalid date', () => {
     expect(formatTime(Number.NaN, 'YYMMDD')).toBe('');
     expect(formatTime('not a date')).toBe('');
+  });
+});
+
+describe('formatSeconds', () => {
+  it('writes Unix seconds, as a number or a numeric text, as formatTime does; anything else as the empty text', () => {
+    expect(formatSeconds(secs(moment))).toBe('2024-03-05 09 : 07 : 02');
+    expect(formatSeconds(String(secs(moment)), 'YYMMDD')).toBe('2024-03-05');
+    for (const v of [undefined, null, '', 'x', {}, Number.NaN]) expect(formatSeconds(v)).toBe('');
   });
 });
 

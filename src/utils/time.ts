@@ -39,6 +39,12 @@ export function formatTime(date: Date | number | string, key?: string): string {
   }
 }
 
+/** formatTime of a moment in Unix seconds (a number or a numeric text); '' when it is not one. */
+export function formatSeconds(seconds: unknown, key?: string): string {
+  const d = fromSeconds(seconds);
+  return d ? formatTime(d, key) : '';
+}
+
 /** "2024年03月05日  09:07" (two blanks before the hour) from Unix seconds; '' when not a time. */
 export function getDataTime(seconds: unknown): string {
   const d = fromSeconds(seconds);
