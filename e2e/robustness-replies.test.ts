@@ -46,6 +46,19 @@ async function call(p: Prep, path: string, params: Record<string, string>): Prom
 /** A membership plan as the plan page hands it over. */
 const HANDED_PLAN = { id: 3, name: '年度会员', price: '128', first_price: '128', is_activity: 1, activity_name: '限时特惠' };
 
+async function post(p: Prep, path: string, params: Record<string, string>): Promise<void> {
+  await fetch(`${p.app.service.apiUrl}${path}`, { method: 'POST', headers: { token: p.token, 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(params) });
+}
+
+/** A delivery address and an order of the mall, for the pages that show them. */
+async function mallOrder(p: Prep): Promise<Record<string, unknown>> {
+  await post(p, '/api/circle.store/addEditAddress', { id: '', name: '林同学', phone: '13812345678', location: '湖南省长沙市', detail: '岳麓区 1 号', id_default: '1' });
+  const [address] = (await call(p, '/api/circle.store/addressList', {})).data as { id: number }[];
+  await post(p, '/api/circle.store/submitOrder', { goods_id: '101', address_id: String(address.id), remark: '' });
+  const list = (await call(p, '/api/circle.store/orderList', { page: '1', pagesize: '15', status: '0' })).data as { data: Record<string, unknown>[] };
+  return list.data[0];
+}
+
 const firstPoint = () => String(PRACTICE_QUESTIONS[0]?.knowledge_id ?? 1);
 
 /** Pages that need a query or a record in the service to show anything; any other page opens bare. */
@@ -72,6 +85,17 @@ const PLANS: Record<string, OpenPlan> = {
   'pages/school/flashDetail': { query: () => 'id=10101' },
   'pages/school/brochure': { query: () => 'id=1011' },
   'pages/school/enrollDetail': { query: () => 'id=1012' },
+  'pages/mall/detail': { query: () => 'id=101' },
+  'pages/mall/sureOrder': {
+    query: async (p) => {
+      await mallOrder(p);
+      return `info=${JSON.stringify({ id: 101, title: '单招冲刺错题本（3本装）', price: 60, main_image: '', desc: '<p>a &amp; b = c #1</p>' })}`;
+    },
+  },
+  'pages/mine/orderDetail': { query: async (p) => `info=${JSON.stringify(await mallOrder(p))}` },
+  'pages/mine/editAddress': { query: () => 'addressId=none' },
+  'pages/mine/order': { query: async (p) => (await mallOrder(p), '') },
+  'pages/mine/address': { query: async (p) => (await mallOrder(p), '') },
   'pages/home/questions/practice_report': {
     query: async (p) => {
       const session = await call(p, '/api/question.index/getQuestion', { knowledge_id: firstPoint() });

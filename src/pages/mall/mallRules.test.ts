@@ -13,8 +13,8 @@ describe('categories and the selection', () => {
   });
 
   it('tells a broken reply from an empty list', () => {
-    for (const broken of [null, 'x', { data: null }, { data: [1, 2] }]) expect(readCategories(broken)).toBeUndefined();
-    expect(readCategories([])).toEqual([]);
+    for (const broken of [null, 'x', [], { data: null }, { data: [1, 2] }]) expect(readCategories(broken)).toBeUndefined();
+    expect(readCategories({ data: [] })).toEqual([]);
   });
 });
 

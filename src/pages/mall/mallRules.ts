@@ -2,7 +2,7 @@
 // categories and goods, wins, exchange records, sign-up entries), the
 // category that is selected after the categories arrive, and the two lists of
 // the sign-up draw. The wheel's own rules are in components/mall/wheel.
-import { asNumber, asRecord, asText, maybeRecord, maybeRecords, type Rec } from '@/utils/read';
+import { asNumber, asRecord, asText, isRecord, maybeRecord, maybeRecords, type Rec } from '@/utils/read';
 import { formatSeconds } from '@/utils/time';
 
 // ---- goods ----
@@ -54,9 +54,10 @@ export function toGoodsItem(r: Rec): GoodsItem {
   };
 }
 
-/** The categories of `req_goodCateList` (its `data.data`); undefined: broken. */
+/** The categories of `req_goodCateList`, the list in its `data.data`; undefined: broken. */
 export function readCategories(data: unknown): GoodsCategory[] | undefined {
-  return maybeRecords(data)?.map((r) => ({ id: asId(r.id), title: asText(r.title) }));
+  if (!isRecord(data)) return undefined;
+  return maybeRecords(data.data)?.map((r) => ({ id: asId(r.id), title: asText(r.title) }));
 }
 
 /** The goods record of `req_goodsDetail`; undefined: broken. */
