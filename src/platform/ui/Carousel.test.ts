@@ -85,4 +85,17 @@ describe('Carousel', () => {
     expect(root.style.width).toBe('calc(100% - 80px)');
     w.unmount();
   });
+
+  it('set from its last item to its first, a circular one goes on forward', async () => {
+    const { w, index, changes } = host(2);
+    const { swipe } = await settled(w);
+    index.value = 0;
+    const after = await settled(w, () => active(swipe) === 3);
+    // Past the last item onto the first one's copy, as an own turn goes.
+    expect(active(after.swipe)).toBe(3);
+    expect(changes).toEqual([0]);
+    expect(index.value).toBe(0);
+    expect(active(swipe)).toBe(3);
+    w.unmount();
+  });
 });
