@@ -29,6 +29,7 @@ import { register as circle } from './circle';
 import { register as pk } from './pk';
 import { register as arenaBoards } from './arenaBoards';
 import { register as advisory } from './advisory';
+import { register as mall } from './mall';
 
 export type ModuleRegister = (r: Registry) => void;
 
@@ -58,9 +59,5 @@ export const MODULES: Record<string, ModuleRegister> = {
   pk,
   arenaBoards,
   advisory,
+  mall,
 };
-import { register as mall } from './mall';
-
-export type ModuleRegister = (r: Registry) => void;
-
-export const MODULES: Record<string, ModuleRegister> = { account, profile, upload, media, settings, practice, bank, home, tasks, policy, helpDesk, payments, arena, studyHub, mall };

@@ -1,6 +1,7 @@
 // Delivery addresses: the record of the address list, the address that the
 // order confirmation holds (the default, or the one picked, kept current with
 // the list), and the address editor's checks and the record it sends.
+import { isPhone } from '@/utils/phone';
 import { asText, maybeRecords, sameValue, type Rec } from '@/utils/read';
 
 export interface DeliveryAddress {
@@ -81,13 +82,10 @@ export interface AddressForm {
 /** The most characters each field takes. */
 export const ADDRESS_LIMITS = { name: 10, phone: 11, location: 50, detail: 1000 } as const;
 
-/** A mainland mobile number: 11 digits, a 1 and then one of 3 to 9. */
-const MOBILE = /^1[3-9]\d{9}$/;
-
 /** The first check that fails, by its message; null when the form may be sent. */
 export function checkAddress(f: AddressForm): string | null {
   if (f.name.trim() === '') return '请输入收货人姓名';
-  if (!MOBILE.test(f.phone.trim())) return '请输入收货人电话';
+  if (!isPhone(f.phone.trim())) return '请输入收货人电话';
   if (f.location.trim() === '') return '请输入省市区县、乡镇等';
   if (f.detail.trim() === '') return '请输入详细地址';
   return null;
