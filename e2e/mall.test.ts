@@ -206,7 +206,7 @@ test.describe('the goods page', () => {
     await expect.poll(() => app.current()).toBe('pages/mall/sureOrder');
     const stack = await app.page.evaluate(() => (window as unknown as { __app: { stack(): { route: string; query: Record<string, string> }[] } }).__app.stack());
     expect(JSON.parse(stack[stack.length - 1].query.info)).toEqual(record);
-    await expect(app.visible('[data-test="order-goods-title"]')).toHaveText(record.title);
+    await expect(app.visible('[data-test="order-goods"] [data-test="goods-line-title"]')).toHaveText(record.title);
     await expect(app.visible('[data-test="order-total"]')).toHaveText('60');
   });
 

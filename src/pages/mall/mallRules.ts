@@ -148,3 +148,19 @@ export function readCost(data: unknown): number | undefined {
   const n = asNumber(data, Number.NaN);
   return Number.isFinite(n) ? n : undefined;
 }
+
+/**
+ * How the mall's pictures turn (the banner, the goods page's pictures): by
+ * themselves every 3 s with a half-second slide, round and round, white dots,
+ * and not by the finger.
+ */
+export const PICTURE_TURN = {
+  autoplay: true,
+  circular: true,
+  indicatorDots: true,
+  interval: 3000,
+  duration: 500,
+  touchable: false,
+  indicatorColor: 'rgba(255, 255, 255, 0.5)',
+  indicatorActiveColor: '#ffffff',
+} as const;
