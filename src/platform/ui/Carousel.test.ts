@@ -88,7 +88,7 @@ describe('Carousel', () => {
 
   it('set from its last item to its first, a circular one goes on forward', async () => {
     const { w, index, changes } = host(2);
-    const { swipe } = await settled(w);
+    const { swipe } = await settled(w, () => active(w.findComponent(Swipe) as unknown as VueWrapper) === 2);
     index.value = 0;
     const after = await settled(w, () => active(swipe) === 3);
     // Past the last item onto the first one's copy, as an own turn goes.
