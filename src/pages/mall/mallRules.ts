@@ -104,13 +104,6 @@ export function toExchange(r: Rec): ExchangeRecord {
   return { id: asId(r.id), goods_title: asText(r.goods_title), image: asText(r.image), price: asText(r.price), time: formatSeconds(r.createtime) };
 }
 
-/**
- * The win records load every page at once: the next page is asked for as soon
- * as one arrives with rows, up to this many pages in one show (a service that
- * never sends an empty page cannot keep the page asking).
- */
-export const MAX_WIN_PAGES = 50;
-
 // ---- the sign-up draw ----
 
 /** "2" this week's participants (the start), "1" last week's winners. */
