@@ -59,6 +59,7 @@ async function openOrder(app: AppDriver, s: Opened): Promise<void> {
 
 const toast = (app: AppDriver, text: string) => app.page.locator('.van-toast').getByText(text);
 const heldName = (app: AppDriver) => app.visible('[data-test="order-address-name"]');
+const orderTab = (app: AppDriver, i: number) => app.visible('[data-test="line-tab"]').nth(i);
 const none = (app: AppDriver) => app.visible('[data-test="order-address-none"]');
 const card = (app: AppDriver, name: string) => app.visible('[data-test="address-card"]').filter({ hasText: name });
 
@@ -219,7 +220,7 @@ test.describe('the order list', () => {
     await open(app, s, ORDERS);
     const list = app.visible('[data-test="order-card"]');
     await expect(list.locator('[data-test="order-status"]')).toHaveText(['待发货', '待收货', '已完成']);
-    await expect(app.visible('[data-test="order-tab-0"]')).toHaveClass(/active/);
+    await expect(orderTab(app, 0)).toHaveAttribute('aria-selected', 'true');
     const expectations: [number, string[], number][] = [
       [1, ['待发货'], 0],
       [2, ['待收货'], 1],
@@ -227,8 +228,8 @@ test.describe('the order list', () => {
       [0, ['待发货', '待收货', '已完成'], 1],
     ];
     for (const [tab, shown, confirms] of expectations) {
-      await app.visible(`[data-test="order-tab-${tab}"]`).click();
-      await expect(app.visible(`[data-test="order-tab-${tab}"]`)).toHaveClass(/active/);
+      await orderTab(app, tab).click();
+      await expect(orderTab(app, tab)).toHaveAttribute('aria-selected', 'true');
       await expect(cards(app).locator('[data-test="order-status"]')).toHaveText(shown);
       await expect(cards(app).locator('[data-test="order-confirm"]')).toHaveCount(confirms);
     }
@@ -263,7 +264,7 @@ test.describe('the order list', () => {
     await scroll();
     await scroll();
     expect(sent(app)).toEqual(['0:1', '0:2', '0:3']);
-    await app.visible('[data-test="order-tab-2"]').click();
+    await orderTab(app, 2).click();
     await expect(app.visible('[data-test="orders-none"]')).toHaveText('暂无订单~');
   });
 
@@ -271,7 +272,7 @@ test.describe('the order list', () => {
     const s = await signedIn(app);
     await orders(app, s, [2]);
     await open(app, s, ORDERS);
-    await app.visible('[data-test="order-tab-2"]').click();
+    await orderTab(app, 2).click();
     await expect(cards(app)).toHaveCount(1);
     app.service.script(S + 'confirmOrder', { delay: 400, times: 1 });
     const confirm = cards(app).locator('[data-test="order-confirm"]');
