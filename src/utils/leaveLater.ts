@@ -5,12 +5,15 @@
 //
 //   const later = useLeaveLater();
 //   // on success: utils.toast('修改成功'); later.leave();
+//
+// A page that leaves otherwise than by popping itself names the way:
+// useLeaveLater(() => utils.switchTab('/pages/home/home')) after an order.
 import { onUnload } from '@/platform';
 import utils from './index';
 
 export const LEAVE_DELAY = 1000;
 
-export function useLeaveLater(): { leave(ms?: number): void; leaving(): boolean } {
+export function useLeaveLater(go: () => void = () => utils.Back()): { leave(ms?: number): void; leaving(): boolean } {
   let timer: ReturnType<typeof setTimeout> | undefined;
   onUnload(() => {
     if (timer !== undefined) clearTimeout(timer);
@@ -21,7 +24,7 @@ export function useLeaveLater(): { leave(ms?: number): void; leaving(): boolean 
       if (timer !== undefined) return;
       timer = setTimeout(() => {
         timer = undefined;
-        utils.Back();
+        go();
       }, ms);
     },
     leaving: () => timer !== undefined,
