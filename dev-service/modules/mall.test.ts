@@ -3,7 +3,7 @@ import { startService, type Service } from '../server';
 import { createUser } from '../users';
 import { GOODS, GOODS_CATEGORIES, PRIZES } from '../fixtures/mall';
 import { coinLog } from './payments';
-import { drawPrize, ordersOf, setStock, shipOrder, stockOf, weekOf, winsOf } from './mall';
+import { drawPrize, ordersOf, pickWinners, setStock, shipOrder, stockOf, weekOf, winsOf } from './mall';
 
 let service: Service;
 
@@ -109,6 +109,18 @@ describe('the prize wheel', () => {
 });
 
 describe('the weekly sign-up draw', () => {
+  it('draws three different winners of a week, or all its entries when fewer, the same ones each time, whatever their number', () => {
+    for (let n = 0; n <= 12; n++) {
+      const entries = Array.from({ length: n }, (_, i) => i);
+      for (const week of ['2026-12-21', '2026-12-28', '2027-01-04']) {
+        const winners = pickWinners(entries, week, 3);
+        expect(winners).toHaveLength(Math.min(3, n));
+        expect(new Set(winners).size).toBe(winners.length);
+        expect(pickWinners(entries, week, 3)).toEqual(winners);
+      }
+    }
+  });
+
   it('signs up once a week at its cost, lists the user first, and next week lists last week\'s winners from its entries', async () => {
     const { user, token } = student(30);
     const before = await get<Row[]>(token, 'signUpList', { last: 2 });

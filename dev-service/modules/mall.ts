@@ -262,18 +262,24 @@ function signUp(ctx: AuthedCtx) {
   return ok(null, '报名成功');
 }
 
+/**
+ * The winners of a week's draw: `count` of its entries (all of them when fewer
+ * signed up), the same ones every time the week is asked for.
+ */
+export function pickWinners<T>(entries: readonly T[], week: string, count: number): T[] {
+  return entries
+    .map((e, i) => ({ e, key: hash(`${week}/winners/${i}`) }))
+    .sort((a, b) => a.key - b.key)
+    .slice(0, count)
+    .map((x) => x.e);
+}
+
 function signUpList(ctx: AuthedCtx) {
   const now = ctx.now();
   if (str(ctx.params.last) === '1') {
     const week = weekOf(now - 7 * DAY);
     const entries = weekEntries(ctx, week);
-    const h = hash(week + '/winners');
-    const picked: DrawRow[] = [];
-    for (let i = 0; picked.length < Math.min(DRAW_WINNERS, entries.length); i++) {
-      const e = entries[(h + i * 5) % entries.length];
-      if (!picked.includes(e)) picked.push(e);
-    }
-    return ok(picked);
+    return ok(pickWinners(entries, week, DRAW_WINNERS));
   }
   return ok(weekEntries(ctx, weekOf(now)));
 }
