@@ -167,7 +167,10 @@ test.describe('placing an order', () => {
     expect(app.service.calls(S + 'submitOrder')).toHaveLength(1);
     expect(app.service.calls(S + 'submitOrder')[0].body.remark).toBe('周末送 & 不要打电话 = 谢谢 #1');
     await app.clock.run(1);
-    await expect.poll(() => app.stack()).toEqual(['pages/home/home']);
+    // The app starts again on the home tab (which then asks a user without an
+    // exam type for one, on top of it).
+    await expect.poll(async () => (await app.stack())[0]).toBe('pages/home/home');
+    expect(await app.stack()).not.toContain(ORDER);
     expect(s.user.score).toBe(200 - goods.price);
     expect(stockOf(app.service.state, goods.id)).toBe(goods.stock - 1);
     expect(ordersOf(app.service.state, s.user.id).map((o) => [o.goods_id, o.status])).toEqual([[goods.id, 1]]);
