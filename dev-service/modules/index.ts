@@ -30,6 +30,7 @@ import { register as pk } from './pk';
 import { register as arenaBoards } from './arenaBoards';
 import { register as advisory } from './advisory';
 import { register as mall } from './mall';
+import { register as courses } from './courses';
 
 export type ModuleRegister = (r: Registry) => void;
 
@@ -60,4 +61,5 @@ export const MODULES: Record<string, ModuleRegister> = {
   arenaBoards,
   advisory,
   mall,
+  courses,
 };
