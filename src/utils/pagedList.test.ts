@@ -95,6 +95,19 @@ describe('requests', () => {
     expect([list.page.value, list.total.value, list.lastPage.value]).toEqual([2, 40, 3]);
   });
 
+  it('numbers the pages from 0 for an endpoint whose first page is 0, and counts the lists\' pages as usual', async () => {
+    const ep = endpoint();
+    const list = usePagedList({ fetch: ep.fetch, pageSize: 2, endRule: 'total', firstPage: 0 });
+    const first = list.reload();
+    ep.calls[0].resolve({ data: rows(1, 2), total: 3 });
+    await first;
+    const second = list.loadMore();
+    ep.calls[1].resolve({ data: rows(3, 1), total: 3 });
+    await second;
+    expect(ep.calls.map((c) => c.params.page)).toEqual([0, 1]);
+    expect([list.page.value, list.state.value]).toEqual([2, 'nomore']);
+  });
+
   it('uses pagesize by default', async () => {
     const ep = endpoint();
     const list = usePagedList({ fetch: ep.fetch, pageSize: 20, endRule: 'total' });

@@ -1,7 +1,9 @@
 // One paged list for any list screen: asks the service page by page, holds the
 // rows, and knows when the list has ended.
 //
-// - Pages count from 1; the page size goes under the key the endpoint takes.
+// - Pages count from 1 (`firstPage: 0` for the endpoints that number the first
+//   page 0: the later pages follow on from it); the page size goes under the
+//   key the endpoint takes.
 // - A reply to a request that a later reload has overtaken is dropped, so an
 //   older page never overwrites a newer list.
 // - The page counter moves on only when a page arrives: a page that failed is
@@ -46,6 +48,8 @@ export interface PagedListOptions<T> {
   fetch: (params: Record<string, unknown>) => Promise<ReplyEnvelope<unknown>>;
   /** Rows per page. */
   pageSize: number;
+  /** The number the endpoint gives its first page: 1 (the default) or 0. */
+  firstPage?: 0 | 1;
   /** The key of the page size: most endpoints take `pagesize`, a few `pageSize`. */
   sizeKey?: 'pagesize' | 'pageSize';
   endRule: EndRule;
@@ -193,7 +197,7 @@ export function usePagedList<T = Rec>(o: PagedListOptions<T>): PagedRows<T> {
     let call: Promise<ReplyEnvelope<unknown>>;
     try {
       const extra = o.params ? o.params({ page: at, lastPage: lastPage.value }) : {};
-      call = Promise.resolve(o.fetch({ ...extra, page: at, [sizeKey]: o.pageSize }));
+      call = Promise.resolve(o.fetch({ ...extra, page: at - 1 + (o.firstPage ?? 1), [sizeKey]: o.pageSize }));
     } catch (e) {
       call = Promise.reject(e);
     }
