@@ -218,7 +218,7 @@ export function register(r: Registry): void {
       return c ? ok(courseDetail(ctx, c)) : fail('课程不存在');
     },
     'GET /api/school/dataList': dataList,
-    'GET /api/school/getInformation': (ctx) =>
+    'GET /api/school/getInformation': () =>
       ok(CITIES.map((c) => ({ id: c.id, name: c.name, count: MATERIALS.filter((m) => m.city_id === c.id).length }))),
     'GET /api/school/getInformationList': (ctx) => {
       const city = int(ctx.params.city_id, 0);
