@@ -8,7 +8,7 @@
 // open to all, member-free items to members and to those who bought them, coin
 // items to those who bought them. A purchase takes `price` coins; a member
 // buys a member-free item for nothing it needs, so it is refused as owned.
-import { type AuthedCtx, type Ctx, fail, int, ok, paged, str } from '../core';
+import { type AuthedCtx, type Ctx, fail, int, ok, paged, raw, str } from '../core';
 import type { Registry } from '../registry';
 import { moduleState, type State, type User } from '../state';
 import { fullUrl, isMemberNow } from '../users';
@@ -18,7 +18,7 @@ import { CITIES, COURSES, MATERIALS, type CourseFixture, type LessonFixture, typ
 import { moveCoins } from './payments';
 
 export const VIDEO_PREFIX = '/weChatStatic/video/course/';
-export const FILE_PREFIX = '/api/school/material/';
+export const FILE_PATH = '/api/school/materialFile';
 
 interface Record_ { courseId: number; lessonId: number; at: number }
 interface UserCourses {
@@ -128,7 +128,7 @@ function materialRow(ctx: Ctx, m: MaterialFixture) {
   };
 }
 
-const fileOf = (ctx: Ctx, m: MaterialFixture) => (m.file === 'none' ? '' : fullUrl(ctx.base, `${FILE_PREFIX}${m.id}.pdf`));
+const fileOf = (ctx: Ctx, m: MaterialFixture) => (m.file === 'none' ? '' : fullUrl(ctx.base, `${FILE_PATH}?id=${m.id}`));
 
 /** A one-page PDF naming the material. */
 export function materialPdf(m: MaterialFixture): Buffer {
@@ -227,13 +227,15 @@ export function register(r: Registry): void {
     },
   });
 
-  r.filesAt(FILE_PREFIX, (f) => {
-    const m = /^(\d+)\.pdf$/.exec(f.path.slice(FILE_PREFIX.length));
-    const found = m ? findMaterial(m[1]) : undefined;
-    if (!found || found.file !== 'kept') return undefined;
-    const s = own(f.state);
-    s.downloads.set(found.id, (s.downloads.get(found.id) ?? 0) + 1);
-    return { type: 'application/pdf', body: materialPdf(found), cache: 'no-store' };
+  // A material's document; one whose file is gone from the store answers 404.
+  r.open({
+    [`GET ${FILE_PATH}`]: (ctx) => {
+      const found = findMaterial(ctx.params.id);
+      if (!found || found.file !== 'kept') return raw(404, 'text/plain; charset=utf-8', 'not found');
+      const s = own(ctx.state);
+      s.downloads.set(found.id, (s.downloads.get(found.id) ?? 0) + 1);
+      return raw(200, 'application/pdf', materialPdf(found));
+    },
   });
 
   r.authed({
