@@ -65,8 +65,24 @@ export function createDispatch(d: DispatchDeps) {
       if (file) {
         const f = file({ path, query, state, base });
         if (!f) return send(res, 404, 'text/plain; charset=utf-8', 'not found');
-        res.writeHead(200, { 'Content-Type': f.type, 'Cache-Control': f.cache ?? 'public, max-age=3600' });
-        res.end(f.body);
+        const headers = { 'Content-Type': f.type, 'Cache-Control': f.cache ?? 'public, max-age=3600', 'Accept-Ranges': 'bytes' };
+        // A byte range (a video player seeking asks for one).
+        const body = typeof f.body === 'string' ? Buffer.from(f.body) : f.body;
+        const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+        if (range && (range[1] || range[2])) {
+          const start = range[1] ? Number(range[1]) : Math.max(0, body.length - Number(range[2]));
+          const end = range[1] && range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+          if (start > end || start >= body.length) {
+            res.writeHead(416, { 'Content-Range': `bytes */${body.length}` });
+            res.end();
+            return;
+          }
+          res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${body.length}` });
+          res.end(body.subarray(start, end + 1));
+          return;
+        }
+        res.writeHead(200, headers);
+        res.end(body);
         return;
       }
     }

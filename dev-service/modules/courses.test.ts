@@ -66,13 +66,14 @@ describe('materials', () => {
     expect((await call('/api/school/dataCollect', { id: 1 }, 'POST')).data).toBe('收藏成功');
     expect(rec(await call('/api/school/dataDetail', { id: 1 })).is_collect).toBe(1);
     expect((await call('/api/school/dataCollect', { id: 1 }, 'POST')).data).toBe('已取消收藏');
+    expect(rec(await call('/api/school/dataDetail', { id: 1 })).url).toBe('');
+    await call('/api/school/dataPay', { id: 1 }, 'POST');
     const url = rec(await call('/api/school/dataDetail', { id: 1 })).url as string;
     const file = await fetch(url.replace(/^https?:\/\/[^/]+/, service.apiUrl));
     expect([file.status, (await file.text()).slice(0, 5)]).toEqual([200, '%PDF-']);
     const gone = rec(await call('/api/school/dataDetail', { id: 3 })).url as string;
     expect((await fetch(gone.replace(/^https?:\/\/[^/]+/, service.apiUrl))).status).toBe(404);
     expect(rec(await call('/api/school/dataDetail', { id: 5 })).url).toBe('');
-    await call('/api/school/dataPay', { id: 1 }, 'POST');
     expect((await call('/api/school/getSaveList')).data).toEqual([{ id: 1, title: '长沙单招语文真题汇编', url }]);
   });
 });

@@ -161,11 +161,19 @@ let lessonVideo: Buffer | undefined;
 export function lessonMp4(): Buffer {
   if (lessonVideo) return lessonVideo;
   const b = Buffer.from(tinyMp4());
-  const mvhd = b.indexOf('mvhd', 0, 'latin1');
-  const mdhd = b.indexOf('mdhd', 0, 'latin1');
-  // Version 0 boxes: after the type, 4 bytes of version and flags, 8 of times, then timescale and duration.
-  b.writeUInt32BE(b.readUInt32BE(mvhd + 20) * 16, mvhd + 20);
-  b.writeUInt32BE(b.readUInt32BE(mdhd + 16) / 16, mdhd + 16);
+  // The timescale of a 'mvhd' or 'mdhd' box: after its type, version and
+  // flags, then the two times (4 bytes each in version 0, 8 in version 1).
+  const timescaleAt = (type: string) => {
+    const at = b.indexOf(type, 0, 'latin1');
+    return at + 8 + (b[at + 4] === 1 ? 16 : 8);
+  };
+  // The movie's duration counts in its own timescale: a slower movie clock
+  // makes it 16 times as long; the track's timescale a sixteenth plays its
+  // frames 16 times as long.
+  const movie = timescaleAt('mvhd');
+  b.writeUInt32BE(Math.max(1, Math.round(b.readUInt32BE(movie) / 16)), movie);
+  const track = timescaleAt('mdhd');
+  b.writeUInt32BE(Math.max(1, Math.round(b.readUInt32BE(track) / 16)), track);
   lessonVideo = b;
   return b;
 }
@@ -290,7 +298,8 @@ export function register(r: Registry): void {
       return ok({
         ...materialRow(ctx, m),
         is_collect: mine(ctx.state, ctx.user).collected.has(m.id) ? 1 : 0,
-        url: fileOf(ctx, m),
+        // The file only for those who may get it.
+        url: canGet(ctx, m) ? fileOf(ctx, m) : '',
         can: canGet(ctx, m) ? 1 : 0,
         chapter_count: '',
         learn_count: m.download_count,
