@@ -117,6 +117,10 @@ const PLANS: Record<string, OpenPlan> = {
       return '';
     },
   },
+  'pages/lesson/lessonDetail': { query: () => 'id=2' },
+  'pages/lesson/createOrder': { query: () => 'type=lesson&id=1' },
+  'pages/lesson/studyDetail': { query: () => 'id=2' },
+  'pages/lesson/saveStudyList': { query: () => 'pageName=city&city_id=430100' },
   'pages/mine/coins': {
     // A log to keep.
     query: ({ app, token }) => {
