@@ -5,6 +5,7 @@
 // the search.
 import { test, expect, type AppDriver } from './fixtures';
 import type { User } from '../dev-service/state';
+import jsQR from 'jsqr';
 import { coinLog } from '../dev-service/modules/payments';
 
 const toast = (app: AppDriver) => app.page.locator('.van-toast:visible');
@@ -292,6 +293,42 @@ test.describe('study materials', () => {
     expect(await app.stack()).toEqual(['pages/lesson/saveStudy', 'pages/lesson/saveStudyList']);
     await app.visible('[data-test="title-bar-back"]').click();
     await expect.poll(() => app.current()).toBe('pages/lesson/saveStudy');
+  });
+});
+
+/** The text of the QR code in the poster's lower right corner, read from the picture shown. */
+async function posterCode(app: AppDriver): Promise<string | undefined> {
+  const img = app.visible('[data-test="study-poster"]');
+  await expect(img).toBeVisible();
+  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const k = el.naturalWidth / 750;
+    const side = Math.round(320 * k);
+    const c = document.createElement('canvas');
+    c.width = side;
+    c.height = side;
+    const g = c.getContext('2d')!;
+    g.drawImage(el, el.naturalWidth - side, el.naturalHeight - side, side, side, 0, 0, side, side);
+    return { side, data: Array.from(g.getImageData(0, 0, side, side).data) };
+  });
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.side, pixels.side)?.data;
+}
+
+test.describe('sharing a material', () => {
+  test('the sheet offers the poster and WeChat; the poster\'s QR code holds the referral link and saving closes it', async ({ app }) => {
+    const user = await onPage(app, 'pages/lesson/studyDetail?id=2');
+    await app.settle();
+    await app.visible('[data-test="study-share"]').click();
+    const sheet = app.page.locator('[data-test="share-sheet"]');
+    await expect(sheet.locator('.share-label')).toHaveText(['生成海报', '微信好友', '朋友圈']);
+    await sheet.locator('[data-test="share-poster"]').click();
+    await expect(sheet).toBeHidden();
+    expect(await posterCode(app)).toBe(`${app.service.apiUrl}/h5/index.html#/?pid=${user.id}`);
+    const download = app.page.waitForEvent('download');
+    await app.visible('[data-test="study-poster-save"]').click();
+    expect((await download).suggestedFilename()).toMatch(/\.png$/);
+    await expect(app.page.locator('.van-toast').filter({ hasText: '已保存到相册' })).toBeVisible();
+    await expect(app.visible('[data-test="study-poster-layer"]')).toHaveCount(0);
   });
 });
 
