@@ -159,9 +159,9 @@ test.describe('the course tab', () => {
     await expect(app.visible('[data-test="lesson-record"]')).toContainText('数学函数专题课');
     await expect(app.visible('[data-test="lesson-record"]')).toContainText('课程记录：函数概念 · 第3讲');
     // A subject without a record: the placeholder again.
-    await app.visible('[data-test="lesson-subject"]').filter({ hasText: '英语' }).click();
+    await app.visible('[data-test="subject-tab"]').filter({ hasText: '英语' }).click();
     await expect(app.visible('[data-test="lesson-all"]')).toBeVisible();
-    await app.visible('[data-test="lesson-subject"]').filter({ hasText: '数学' }).click();
+    await app.visible('[data-test="subject-tab"]').filter({ hasText: '数学' }).click();
     await app.visible('[data-test="lesson-continue"]').click();
     await expect.poll(() => app.current()).toBe(DETAIL);
     await expect(app.visible('[data-test="course-title"]')).toHaveText('数学函数专题课');

@@ -77,3 +77,19 @@ describe('materials', () => {
     expect((await call('/api/school/getSaveList')).data).toEqual([{ id: 1, title: '长沙单招语文真题汇编', url }]);
   });
 });
+
+describe('lesson videos', () => {
+  it('are some 23 s long and answer byte ranges, so that a player can start at second 6', async () => {
+    const url = service.apiUrl + '/weChatStatic/video/course/lesson-1001.mp4';
+    const whole = Buffer.from(await (await fetch(url)).arrayBuffer());
+    const part = await fetch(url, { headers: { Range: 'bytes=10-19' } });
+    expect([part.status, part.headers.get('content-range')]).toEqual([206, `bytes 10-19/${whole.length}`]);
+    expect(Buffer.from(await part.arrayBuffer())).toEqual(whole.subarray(10, 20));
+    expect((await fetch(url, { headers: { Range: `bytes=${whole.length}-` } })).status).toBe(416);
+    const movie = whole.indexOf('mvhd', 0, 'latin1');
+    const v1 = whole[movie + 4] === 1;
+    const scale = whole.readUInt32BE(movie + (v1 ? 24 : 16));
+    const duration = v1 ? Number(whole.readBigUInt64BE(movie + 28)) : whole.readUInt32BE(movie + 20);
+    expect(duration / scale).toBeGreaterThan(20);
+  });
+});
