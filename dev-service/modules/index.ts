@@ -31,6 +31,7 @@ import { register as arenaBoards } from './arenaBoards';
 import { register as advisory } from './advisory';
 import { register as mall } from './mall';
 import { register as courses } from './courses';
+import { register as seniorHigh } from './seniorHigh';
 
 export type ModuleRegister = (r: Registry) => void;
 
@@ -62,4 +63,5 @@ export const MODULES: Record<string, ModuleRegister> = {
   advisory,
   mall,
   courses,
+  seniorHigh,
 };

@@ -111,6 +111,15 @@ export function setVolunteerCard(state: State, userId: number, on: boolean): voi
   plannerOf(state, userById(state, userId)).is_vip = on ? 1 : 0;
 }
 
+/** Another module's summary for the users it plans for (the senior-high simulation), or null. */
+export type SummarySource = (ctx: Ctx, user: User) => Record<string, unknown> | null;
+let summarySource: SummarySource | null = null;
+
+/** Let a module give the summary of its users (once, from its `register`); the card stays this module's. */
+export function setSummarySource(source: SummarySource): void {
+  summarySource = source;
+}
+
 /** Replace fields of the user's summary as the service sends it (null: computed again). */
 export function setPlannerSummary(state: State, userId: number, fields: Record<string, unknown> | null): void {
   plannerOf(state, userById(state, userId)).detail = fields;
@@ -327,7 +336,9 @@ function countsOf(rows: Record<string, unknown>[]): Record<Band, number> {
   return counts;
 }
 
-function summaryOf(ctx: Ctx, p: PlannerUser): Record<string, unknown> {
+function summaryOf(ctx: Ctx, user: User, p: PlannerUser): Record<string, unknown> {
+  const other = summarySource?.(ctx, user);
+  if (other) return { ...other, is_vip: p.is_vip, ...(p.detail ?? {}) };
   const sim = p.simulation;
   const base: Record<string, unknown> = sim
     ? {
@@ -723,7 +734,7 @@ export function register(r: Registry): void {
   });
 
   r.authed({
-    'GET /api/volunteer/simulationDetail': (ctx) => ok(summaryOf(ctx, plannerOf(ctx.state, ctx.user))),
+    'GET /api/volunteer/simulationDetail': (ctx) => ok(summaryOf(ctx, ctx.user, plannerOf(ctx.state, ctx.user))),
 
     // The run: it replaces the user's planner state (the tables stay, by candidate type).
     'POST /api/volunteer/simulationMatchAi': (ctx) => {
