@@ -111,6 +111,11 @@ export function setVolunteerCard(state: State, userId: number, on: boolean): voi
   plannerOf(state, userById(state, userId)).is_vip = on ? 1 : 0;
 }
 
+/** Whether a user holds the volunteer card. */
+export function volunteerCardOf(state: State, userId: number): boolean {
+  return plannerOf(state, userById(state, userId)).is_vip === 1;
+}
+
 /** Another module's summary for the users it plans for (the senior-high simulation), or null. */
 export type SummarySource = (ctx: Ctx, user: User) => Record<string, unknown> | null;
 let summarySource: SummarySource | null = null;
