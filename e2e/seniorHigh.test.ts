@@ -313,9 +313,18 @@ test.describe('the volunteer card', () => {
     await expect(app.visible('[data-test="vc-card"]').first()).toHaveClass(/active/);
   });
 
-  test('the adviser popup saves its picture', async ({ app }) => {
+  test('the bar takes its scrolled look past 10 px; the adviser popup saves its picture', async ({ app }) => {
     const { token } = await senior(app);
     await openAt(app, token, CARD);
+    const scrollTo = (y: number) =>
+      app.page.locator('.page-host:visible .page-scroll').evaluate((el, top) => {
+        el.scrollTop = top;
+        el.dispatchEvent(new Event('scroll'));
+      }, y);
+    await scrollTo(11);
+    await expect(app.visible('[data-test="vc-bar"]')).toHaveClass(/scrolled/);
+    await scrollTo(10);
+    await expect(app.visible('[data-test="vc-bar"]')).not.toHaveClass(/scrolled/);
     await app.visible('[data-test="vc-service"]').click();
     const popup = app.visible('[data-test="vc-adviser"]');
     await expect(popup).toContainText('扫码 添加升学顾问');

@@ -98,6 +98,18 @@ export const CATALOGUE: Record<string, PictureSpec> = {
   [S + 'down.png']: icon(28, 'down', '#666666', { filled: false }),
   [S + '0logo.png']: tile(120, 'school', BLUE),
   [S + 'kefu_qrcode.png']: icon(300, 'qr', '#1B2A4E', { h: 340, label: '客服微信' }),
+
+  // The senior-high simulation and the volunteer card.
+  [S + 'qrcode.jpg']: icon(360, 'qr', '#1B2A4E', { label: '升学顾问' }),
+  [S + 'zhiyuantianbao.png']: art('banner', 560, 120, '中考志愿模拟填报', [BLUE, '#6C5CE7'], { glyph: 'school' }),
+  [S + 'recommend_tag.png']: button(48, 26, ORANGE, '荐'),
+  [S + 'volunteerCard/header.png']: art('banner', 750, 300, '志愿卡', ['#1B2A6E', BLUE], { sub: '高考志愿填报一站式服务', glyph: 'crown' }),
+  [S + 'volunteerCard/card_1.png']: art('banner', 600, 340, '志愿卡·基础版', ['#3D7BFF', '#6C5CE7'], { glyph: 'crown' }),
+  [S + 'volunteerCard/card_2.png']: art('banner', 600, 340, '志愿卡·专业版', ['#14B8A6', '#3D7BFF'], { glyph: 'crown' }),
+  [S + 'volunteerCard/card_3.png']: art('banner', 600, 340, '志愿卡·尊享版', [GOLD, '#B7791F'], { glyph: 'crown' }),
+  [S + 'volunteerCard/benefits.png']: sheet(690, 400, '志愿卡权益', 'crown', ['#3D7BFF', '#6C5CE7']),
+  [S + 'volunteerCard/reasons.png']: sheet(690, 400, '为什么选择志愿卡', 'target', ['#14B8A6', '#3D7BFF']),
+  [S + 'volunteerCard/manual.png']: sheet(690, 400, '使用手册', 'book', [ORANGE, '#FFB020']),
   [S + 'default_avatar.png']: disc(120, 'person', '#B8C4DA'),
   [S + 'avatar_demo.png']: disc(120, 'person', '#7FA7FF'),
 
