@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../server';
+import { caller } from '../testCall';
 import { createUser } from '../users';
 import { SCHOOLS } from '../fixtures/schools';
 import { addToTable, setSimulation, setVolunteerCard, simulationOf, tableEntries } from './planner';
@@ -7,19 +8,7 @@ import { MBTI_QUESTIONS, mbtiTypeOf } from './mbti';
 
 let service: Service;
 
-type Reply<T = unknown> = { code: number; msg: string; data: T };
-
-async function call<T = unknown>(path: string, o: { method?: string; params?: Record<string, string | number>; token?: string } = {}): Promise<Reply<T>> {
-  const method = o.method ?? 'GET';
-  const params = new URLSearchParams(Object.entries(o.params ?? {}).map(([k, v]) => [k, String(v)]));
-  const qs = method === 'GET' && o.params ? '?' + params.toString() : '';
-  const res = await fetch(service.apiUrl + path + qs, {
-    method,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: o.token ?? '' },
-    body: method === 'POST' ? params.toString() : undefined,
-  });
-  return (await res.json()) as Reply<T>;
-}
+const call = caller(() => service);
 const post = <T = unknown>(path: string, params: Record<string, string | number>, token: string) => call<T>(path, { method: 'POST', params, token });
 
 type Band = { rate_name: string; rate: number };

@@ -1,24 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../server';
+import { caller } from '../testCall';
 import { createUser } from '../users';
 import { seniorFormOf, setSeniorForm } from './seniorHigh';
 import { setVolunteerCard } from './planner';
 
 let service: Service;
 
-type Reply<T = unknown> = { code: number; msg: string; data: T };
-
-async function call<T = unknown>(path: string, o: { method?: string; params?: Record<string, string | number>; token?: string } = {}): Promise<Reply<T>> {
-  const method = o.method ?? 'GET';
-  const params = new URLSearchParams(Object.entries(o.params ?? {}).map(([k, v]) => [k, String(v)]));
-  const qs = method === 'GET' && o.params ? '?' + params.toString() : '';
-  const res = await fetch(service.apiUrl + path + qs, {
-    method,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: o.token ?? '' },
-    body: method === 'POST' ? params.toString() : undefined,
-  });
-  return (await res.json()) as Reply<T>;
-}
+const call = caller(() => service);
 
 type Wish = { id: number; rate: number; tagtype: number; retetext: string; scoreList: { year: number; student_type: { name: string } | null; tuition_fee: number }[] };
 type Detail = Record<string, unknown> & { key_school_list: Wish[]; general_school_list: Wish[]; occupation_school_list: Wish[]; count: number; total: number; is_vip: number };
