@@ -161,18 +161,12 @@ test.describe('the senior-high form', () => {
 
 test.describe('the simulation result', () => {
   const TYPE5 = MAJOR_CATEGORIES.filter((c) => c.school_type === 5);
+  /** The first 30 majors of a type-5 category (0: all), as the major catalogue gives them. */
   const majorRows = (cate: number) => majorsOfType(5).filter((m) => !cate || m.cate_id2 === cate).slice(0, 30).map((m) => ({ id: m.id, name: m.name }));
 
-  /** The major catalogue's type-5 categories and majors, as the service gives them. */
-  function catalogue(app: AppDriver): void {
-    app.service.script('/api/schoolcate/getMajorCatelist', { body: envelope(TYPE5.map((c) => ({ id: c.id, name: c.name }))) });
-    app.service.script('/api/schoolcate/getMajorlist', { body: envelope({ data: majorRows(0), total: majorRows(0).length, last_page: 1 }), match: { cate2_id: '0' } });
-    for (const c of TYPE5) app.service.script('/api/schoolcate/getMajorlist', { body: envelope({ data: majorRows(c.id), total: 30, last_page: 1 }), match: { cate2_id: String(c.id) } });
-  }
 
   test('wishes are numbered across the lists, a fee of 0 and a missing student type leave empty cells', async ({ app }) => {
     const { token } = await senior(app, { score: '640', ids: { key: [12, 15, 9], general: [403, 404] } });
-    catalogue(app);
     await openAt(app, token, RESULT);
     await expect(app.visible('[data-test="detil-count"]')).toHaveText('5');
     await expect(app.visible('[data-test="detil-head"]')).toContainText('5/14');
@@ -189,7 +183,6 @@ test.describe('the simulation result', () => {
 
   test('the city and majors filters label themselves and send their lists', async ({ app }) => {
     const { token } = await senior(app, { score: '420', ids: { career: [301] } });
-    catalogue(app);
     await openAt(app, token, RESULT);
     await app.visible('[data-test="tab-recommend"]').click();
     await expect(app.visible('[data-test="filter-city"]')).toHaveText('不限城市');
