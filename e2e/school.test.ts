@@ -77,8 +77,10 @@ test.describe('the planner card', () => {
   test('a 中考 candidate: the body opens the form, the strip the result with a card and the card page without one', async ({ app }) => {
     const { token, user } = await signedIn(app, { exam_type: 4, exam_type_text: '中考' });
     setVolunteerCard(app.service.state, user.id, true);
+    // The tab's own summaries (the form and the result read theirs without \`page_type\`).
+    const tabSummaries = () => app.service.calls('/api/volunteer/simulationDetail').filter((c) => c.query.page_type === '1').length;
     await openTab(app, token);
-    await expect.poll(() => app.service.calls('/api/volunteer/simulationDetail').length).toBe(1);
+    await expect.poll(tabSummaries).toBe(1);
     await app.settle();
 
     await app.visible('[data-test="planner-body"]').click();
@@ -90,7 +92,7 @@ test.describe('the planner card', () => {
     // Without a card (read again on the show), the strip leads to the card page; the body still to the form.
     setVolunteerCard(app.service.state, user.id, false);
     await app.nav('Back');
-    await expect.poll(() => app.service.calls('/api/volunteer/simulationDetail').length).toBe(3);
+    await expect.poll(tabSummaries).toBe(3);
     await app.settle();
     await app.visible('[data-test="planner-strip"]').click();
     await expect.poll(() => app.stack()).toEqual([TAB, 'pages/school/volunteerCard']);
