@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   allWishes, chanceClass, cityLabel, feeCell, headerLine, headerTitle, holdsCard, idsText, listOf, majorLabel, markedNames, readRecommended,
-  readSearch, sectionActions, toggleMark, togglePosition, type SchoolPick, type WishKind,
+  readSearch, sectionActions, toggleMark, type SchoolPick, type WishKind,
 } from './seniorHigh';
 import { readCards } from './volunteerCardRules';
 
@@ -31,9 +31,8 @@ describe('marks of the school popup', () => {
 
   it('city marks are names in the order of marking; positions beyond the list are dropped', () => {
     const cities = [{ name: '南昌市' }, { name: '九江市' }];
-    expect(markedNames(cities, togglePosition(togglePosition([], 1), 0))).toEqual(['九江市', '南昌市']);
+    expect(markedNames(cities, [1, 0])).toEqual(['九江市', '南昌市']);
     expect(markedNames(cities, [5, 0])).toEqual(['南昌市']);
-    expect(togglePosition([1, 0], 1)).toEqual([0]);
   });
 });
 

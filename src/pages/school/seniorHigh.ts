@@ -232,11 +232,6 @@ export function markedNames(list: readonly { name: string }[], marks: readonly n
   return marks.flatMap((i) => (list[i] ? [list[i].name] : []));
 }
 
-/** Mark or unmark a position. */
-export function togglePosition(marks: readonly number[], i: number): number[] {
-  return marks.includes(i) ? marks.filter((x) => x !== i) : [...marks, i];
-}
-
 // ---- option lists ----
 
 export interface NamedRow {
