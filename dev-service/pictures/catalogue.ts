@@ -2,7 +2,7 @@
 // the app shows it) and its words. Addresses that are not listed are guessed
 // from their folder and name (`guess`), and the rest get a labelled tile.
 import type { GlyphName } from './glyphs';
-import type { ArtSpec, ButtonSpec, IconSpec, PictureSpec, ShapeSpec } from './draw';
+import type { ArtDesign, ButtonDesign, IconDesign, PictureDesign, ShapeDesign } from './draw';
 import { CATEGORY_COLOURS, GOODS, GOODS_PICTURES, PRIZES, PRIZE_PICTURES } from '../fixtures/mall';
 
 const BLUE = '#1668FA';
@@ -11,19 +11,19 @@ const ORANGE = '#FF8A3D';
 const GREEN = '#20B486';
 const GREY = '#999999';
 
-const icon = (size: number, g: GlyphName, color: string, o: Partial<IconSpec> = {}): IconSpec => ({ kind: 'icon', w: size, h: size, glyph: g, color, ...o });
-const tile = (size: number, g: GlyphName, color: string, label?: string): IconSpec => ({ kind: 'icon', w: size, h: label ? size * 1.3 : size, glyph: g, color, backdrop: 'tile', label });
-const disc = (size: number, g: GlyphName, color: string): IconSpec => icon(size, g, color, { backdrop: 'disc' });
-const art = (kind: ArtSpec['kind'], w: number, h: number, label: string, colors: [string, string], o: Partial<ArtSpec> = {}): ArtSpec => ({ kind, w, h, label, colors, ...o });
+const icon = (size: number, g: GlyphName, color: string, o: Partial<IconDesign> = {}): IconDesign => ({ kind: 'icon', w: size, h: size, glyph: g, color, ...o });
+const tile = (size: number, g: GlyphName, color: string, label?: string): IconDesign => ({ kind: 'icon', w: size, h: label ? size * 1.3 : size, glyph: g, color, backdrop: 'tile', label });
+const disc = (size: number, g: GlyphName, color: string): IconDesign => icon(size, g, color, { backdrop: 'disc' });
+const art = (kind: ArtDesign['kind'], w: number, h: number, label: string, colors: [string, string], o: Partial<ArtDesign> = {}): ArtDesign => ({ kind, w, h, label, colors, ...o });
 const banner = (label: string, sub: string, g: GlyphName, colors: [string, string]) => art('banner', 750, 400, label, colors, { sub, glyph: g });
-const button = (w: number, h: number, color: string, label = ''): ButtonSpec => ({ kind: 'button', w, h, color, label });
+const button = (w: number, h: number, color: string, label = ''): ButtonDesign => ({ kind: 'button', w, h, color, label });
 const launch = (label: string, sub: string, colors: [string, string]) => art('launch', 750, 1624, label, colors, { sub, glyph: 'school' });
 const sheet = (w: number, h: number, label: string, g: GlyphName, colors: [string, string]) => art('sheet', w, h, label, colors, { glyph: g });
-const shape = (s: ShapeSpec['shape'], w: number, h: number): ShapeSpec => ({ kind: 'shape', shape: s, w, h });
+const shape = (s: ShapeDesign['shape'], w: number, h: number): ShapeDesign => ({ kind: 'shape', shape: s, w, h });
 
 /** The mall's goods and prizes: each goods picture names its goods, each prize picture its prize. */
-function mallPictures(): Record<string, PictureSpec> {
-  const out: Record<string, PictureSpec> = {};
+function mallPictures(): Record<string, PictureDesign> {
+  const out: Record<string, PictureDesign> = {};
   const views = ['', '细节', '包装', '更多'];
   for (const g of GOODS) {
     const colors = CATEGORY_COLOURS[g.cate_id] ?? ['#3D7BFF', '#6C5CE7'];
@@ -38,8 +38,8 @@ function mallPictures(): Record<string, PictureSpec> {
 }
 
 /** The tab bar: normal icons in the inactive grey as outlines, selected ones filled in the active blue. */
-function tabIcons(): Record<string, PictureSpec> {
-  const out: Record<string, PictureSpec> = {};
+function tabIcons(): Record<string, PictureDesign> {
+  const out: Record<string, PictureDesign> = {};
   const slots: [number, GlyphName][] = [[1, 'home'], [2, 'school'], [4, 'lesson'], [5, 'person']];
   for (const [n, g] of slots) {
     out[`/weChatStatic/img/tab_unselect_${n}.png`] = icon(80, g, GREY, { filled: false });
@@ -52,16 +52,16 @@ function tabIcons(): Record<string, PictureSpec> {
 const S = '/weChatStatic/img/';
 
 /** The ladder's sub-rank pictures: a tier's trophy with its star count. */
-function rankPictures(): Record<string, PictureSpec> {
+function rankPictures(): Record<string, PictureDesign> {
   const colors: Record<string, string> = { dark_iron: '#8C93A3', gold: '#E3A008', platinum: '#4FB6C9', diamond: '#7B61FF', king: '#FF5E62' };
-  const out: Record<string, PictureSpec> = {};
+  const out: Record<string, PictureDesign> = {};
   for (const [tier, color] of Object.entries(colors)) {
     for (let star = 1; star <= 5; star++) out[`${S}answer/mine/rank/${tier}_${star}.png`] = icon(110, 'trophy', color, { backdrop: 'disc', label: '★'.repeat(star) });
   }
   return out;
 }
 
-export const CATALOGUE: Record<string, PictureSpec> = {
+export const CATALOGUE: Record<string, PictureDesign> = {
   ...tabIcons(),
   ...rankPictures(),
   ...mallPictures(),
@@ -473,7 +473,7 @@ const words = (name: string) =>
     .trim() || name;
 
 /** Guess a picture for an address that the catalogue does not list; undefined for a plain tile. */
-export function guess(path: string, name: string): PictureSpec | undefined {
+export function guess(path: string, name: string): PictureDesign | undefined {
   const p = path.toLowerCase();
   if (/\/banners?\//.test(p) || /banner/.test(name.toLowerCase())) return banner(words(name), '', 'image', ['#3D7BFF', '#6C5CE7']);
   if (/\/poster\//.test(p)) return art('poster', 680, 906, words(name), ['#FF7A45', '#FF3D6E'], { glyph: 'image' });

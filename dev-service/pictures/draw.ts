@@ -108,7 +108,7 @@ function tint(hex: string, k = 0.86): string {
 // ---------------------------------------------------------------------------
 // Pictures without controls.
 
-export interface IconSpec {
+export interface IconDesign {
   kind: 'icon';
   w: number;
   h: number;
@@ -126,7 +126,7 @@ export interface IconSpec {
   ink?: string;
 }
 
-export interface ArtSpec {
+export interface ArtDesign {
   /**
    * banner, poster and launch screen: full-size pictures with their words;
    * background: washes behind the page's own content, the file name only;
@@ -146,7 +146,7 @@ export interface ArtSpec {
   accent?: string;
 }
 
-export interface ButtonSpec {
+export interface ButtonDesign {
   kind: 'button';
   w: number;
   h: number;
@@ -155,23 +155,23 @@ export interface ButtonSpec {
   label: string;
 }
 
-export interface RaisedSpec {
+export interface RaisedDesign {
   kind: 'raised';
   w: number;
   h: number;
 }
 
 /** Drawn parts of a page: the prize wheel's disc, rim and start button, a switch, a divider. */
-export interface ShapeSpec {
+export interface ShapeDesign {
   kind: 'shape';
   shape: 'wheelDisc' | 'wheelRim' | 'wheelStart' | 'switchOn' | 'switchOff' | 'stripes';
   w: number;
   h: number;
 }
 
-export type PictureSpec = IconSpec | ArtSpec | ButtonSpec | RaisedSpec | ShapeSpec;
+export type PictureDesign = IconDesign | ArtDesign | ButtonDesign | RaisedDesign | ShapeDesign;
 
-export function drawIcon(s: IconSpec, name: string): string {
+export function drawIcon(s: IconDesign, name: string): string {
   const { w, h } = s;
   const labelSize = s.label ? Math.min(w / 5, 26) : 0;
   const box = Math.min(w, h - (labelSize ? labelSize * 1.5 : 0));
@@ -195,7 +195,7 @@ export function drawIcon(s: IconSpec, name: string): string {
   return document(w, h, `${s.label ?? s.glyph} · ${name}`, body);
 }
 
-export function drawArt(s: ArtSpec, name: string): string {
+export function drawArt(s: ArtDesign, name: string): string {
   const { w, h } = s;
   const big = s.kind === 'launch' || s.kind === 'poster';
   const ink = s.light ? INK : '#FFFFFF';
@@ -237,7 +237,7 @@ export function drawArt(s: ArtSpec, name: string): string {
 }
 
 /** A popup's background: a rounded card with its title in a coloured band at the top. */
-function drawSheet(s: ArtSpec, name: string): string {
+function drawSheet(s: ArtDesign, name: string): string {
   const { w, h } = s;
   const band = Math.min(120, h * 0.2);
   const head = Math.min(40, band * 0.38);
@@ -251,7 +251,7 @@ function drawSheet(s: ArtSpec, name: string): string {
   return document(w, h, `${s.label} · ${name}`, body, gradient('bg', s.colors[0], s.colors[1]));
 }
 
-export function drawButton(s: ButtonSpec, name: string): string {
+export function drawButton(s: ButtonDesign, name: string): string {
   const r: Rect = { x: 0, y: 0, w: s.w, h: s.h };
   const size = Math.min(34, s.h * 0.44);
   const body = rect(r, s.color, { rx: s.h / 2 }) + (s.label ? text(s.w / 2, s.h / 2, fit(s.label, s.w - s.h, size), { size, color: '#FFFFFF', anchor: 'middle', weight: 700 }) : '');
@@ -259,7 +259,7 @@ export function drawButton(s: ButtonSpec, name: string): string {
 }
 
 /** The raised middle button of the tab bar: a blue disc with a pencil, standing on the bar. */
-export function drawRaised(s: RaisedSpec, name: string): string {
+export function drawRaised(s: RaisedDesign, name: string): string {
   const { w, h } = s;
   const r = w * 0.3;
   const cy = h - 104 / 2 - 6;
@@ -280,7 +280,7 @@ function polar(cx: number, cy: number, r: number, deg: number): [number, number]
   return [Math.round((cx + r * Math.cos(a)) * 100) / 100, Math.round((cy + r * Math.sin(a)) * 100) / 100];
 }
 
-export function drawShape(s: ShapeSpec, name: string): string {
+export function drawShape(s: ShapeDesign, name: string): string {
   const { w, h } = s;
   const cx = w / 2;
   const cy = h / 2;

@@ -3,7 +3,7 @@
 // image/svg+xml; browsers draw it in <img>, CSS backgrounds and canvases).
 import { CATALOGUE, guess } from './catalogue';
 import { CONTROL_PICTURES, type ControlPicture } from './controls';
-import { drawArt, drawButton, drawControlPicture, drawIcon, drawPlaceholder, drawRaised, drawShape, fileName, type PictureSpec } from './draw';
+import { drawArt, drawButton, drawControlPicture, drawIcon, drawPlaceholder, drawRaised, drawShape, fileName, type PictureDesign } from './draw';
 
 export interface Picture {
   type: string;
@@ -18,18 +18,18 @@ function hue(text: string): number {
   return (h >>> 0) % 360;
 }
 
-function drawSpec(spec: PictureSpec, name: string): string {
-  switch (spec.kind) {
+function drawDesign(design: PictureDesign, name: string): string {
+  switch (design.kind) {
     case 'icon':
-      return drawIcon(spec, name);
+      return drawIcon(design, name);
     case 'button':
-      return drawButton(spec, name);
+      return drawButton(design, name);
     case 'raised':
-      return drawRaised(spec, name);
+      return drawRaised(design, name);
     case 'shape':
-      return drawShape(spec, name);
+      return drawShape(design, name);
     default:
-      return drawArt(spec, name);
+      return drawArt(design, name);
   }
 }
 
@@ -38,8 +38,8 @@ export function pictureSvg(path: string): string {
   const known = BY_PATH.get(path);
   if (known) return drawControlPicture(known);
   const name = fileName(path);
-  const spec = CATALOGUE[path] ?? guess(path, name);
-  if (spec) return drawSpec(spec, name);
+  const design = CATALOGUE[path] ?? guess(path, name);
+  if (design) return drawDesign(design, name);
   return drawPlaceholder(path, 240, 240, hue(path));
 }
 

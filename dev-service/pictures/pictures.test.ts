@@ -154,8 +154,8 @@ describe('every other address', () => {
       expect(size[0] > 0 && size[1] > 0, path).toBe(true);
       const name = decodeURIComponentSafe(path).split('/').pop()!;
       expect(doc.querySelector('title')?.textContent, path).toContain(name);
-      const spec = CATALOGUE[path];
-      if (spec) expect(size, path).toEqual([spec.w, spec.h]);
+      const design = CATALOGUE[path];
+      if (design) expect(size, path).toEqual([design.w, design.h]);
     }
   });
 

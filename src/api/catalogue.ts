@@ -9,7 +9,7 @@ import type { Params, Reply } from './types';
  * 'noParams': nothing is sent, whatever the caller gives.
  */
 export type EndpointFlag = 'json' | 'noParams';
-export type EndpointSpec = readonly ['GET' | 'POST', string] | readonly ['GET' | 'POST', string, EndpointFlag];
+export type EndpointDesign = readonly ['GET' | 'POST', string] | readonly ['GET' | 'POST', string, EndpointFlag];
 
 /**
  * An endpoint function: fulfilled with a success whose fields are still to be
@@ -17,7 +17,7 @@ export type EndpointSpec = readonly ['GET' | 'POST', string] | readonly ['GET' |
  */
 export type EndpointFn = (data?: object) => Promise<Reply>;
 
-export function endpoint(entry: EndpointSpec): EndpointFn {
+export function endpoint(entry: EndpointDesign): EndpointFn {
   const [method, url, flag] = entry;
   return (data?: object) => {
     if (flag === 'noParams') return request({ url, method });
@@ -30,7 +30,7 @@ export function endpoint(entry: EndpointSpec): EndpointFn {
   };
 }
 
-export function defineEndpoints<T extends Record<string, EndpointSpec>>(table: T): { [K in keyof T]: EndpointFn } {
+export function defineEndpoints<T extends Record<string, EndpointDesign>>(table: T): { [K in keyof T]: EndpointFn } {
   const out = {} as { [K in keyof T]: EndpointFn };
   for (const name of Object.keys(table) as (keyof T)[]) out[name] = endpoint(table[name]);
   return out;

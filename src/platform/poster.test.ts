@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawLayers, layerBox, posterHeight, wrapText, type PosterContext, type PosterSpec, type QrMatrix } from './poster';
+import { drawLayers, layerBox, posterHeight, wrapText, type PosterContext, type PosterDesign, type QrMatrix } from './poster';
 
 // Every character 10 wide.
 const measure = (s: string) => Array.from(s).length * 10;
@@ -12,11 +12,11 @@ describe('poster layout', () => {
   });
 
   it('takes its height from the first picture that fills it, else as given or square', () => {
-    const spec = (o: Partial<PosterSpec>): PosterSpec => ({ layers: [{ type: 'image', src: 'a', left: 0, top: 0, width: 10, height: 10 }, { type: 'image', src: 'bg' }], ...o });
+    const design = (o: Partial<PosterDesign>): PosterDesign => ({ layers: [{ type: 'image', src: 'a', left: 0, top: 0, width: 10, height: 10 }, { type: 'image', src: 'bg' }], ...o });
     const natural = (s: string) => (s === 'bg' ? { width: 375, height: 667 } : { width: 1, height: 1 });
-    expect(posterHeight(spec({}), natural)).toBe(1334);
-    expect(posterHeight(spec({ height: 900 }), natural)).toBe(900);
-    expect(posterHeight(spec({}), () => undefined)).toBe(750);
+    expect(posterHeight(design({}), natural)).toBe(1334);
+    expect(posterHeight(design({ height: 900 }), natural)).toBe(900);
+    expect(posterHeight(design({}), () => undefined)).toBe(750);
   });
 
   it.each([
@@ -44,8 +44,8 @@ describe('drawing the layers', () => {
     const { ctx, calls } = fakeContext();
     // A 3 × 3 code with the corners dark.
     const m: QrMatrix = { size: 3, dark: (r, c) => r !== 1 && c !== 1 };
-    const spec: PosterSpec = { layers: [{ type: 'qrcode', text: 'x', left: 10, top: 20, size: 10 }] };
-    drawLayers(ctx, spec, { width: 100, height: 100 }, new Map(), new Map([['x', m]]), 3);
+    const design: PosterDesign = { layers: [{ type: 'qrcode', text: 'x', left: 10, top: 20, size: 10 }] };
+    drawLayers(ctx, design, { width: 100, height: 100 }, new Map(), new Map([['x', m]]), 3);
     const rects = calls.filter((c) => c[0] === 'fillRect').map((c) => (c.slice(1) as number[]).map((v) => Math.round(v * 3)));
     // 10 rpx at 3 px each: modules of 10, 10 and 10 px from x = 30 px.
     expect(rects).toEqual([
@@ -57,14 +57,14 @@ describe('drawing the layers', () => {
   it('draws a picture that fills the poster, boxes and text in order', () => {
     const { ctx, calls } = fakeContext();
     const pic = { source: {} as CanvasImageSource, width: 375, height: 667 };
-    const spec: PosterSpec = {
+    const design: PosterDesign = {
       layers: [
         { type: 'image', src: 'bg' },
         { type: 'rect', left: 70, bottom: 40, width: 170, height: 170, color: '#fff', radius: 16 },
         { type: 'text', text: '一二三', left: 0, bottom: 0, width: 100, fontSize: 20, align: 'center' },
       ],
     };
-    drawLayers(ctx, spec, { width: 750, height: 1334 }, new Map([['bg', pic]]), new Map());
+    drawLayers(ctx, design, { width: 750, height: 1334 }, new Map([['bg', pic]]), new Map());
     const drawn = calls.filter((c) => ['drawImage', 'roundRect', 'fillText'].includes(c[0] as string));
     expect(drawn).toEqual([
       ['drawImage', pic.source, 0, 0, 375, 667, 0, 0, 750, 1334],

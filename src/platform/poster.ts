@@ -81,7 +81,7 @@ export interface PosterQrCode extends PosterPlace {
 
 export type PosterLayer = PosterImage | PosterRect | PosterText | PosterQrCode;
 
-export interface PosterSpec {
+export interface PosterDesign {
   /** rpx; 750 by default. */
   width?: number;
   /** rpx; by default the height at which the first picture filling the poster keeps its proportions (else the width). */
@@ -106,10 +106,10 @@ export interface QrMatrix {
 export const POSTER_WIDTH = 750;
 
 /** The poster's height in rpx: as given, else by the first picture that fills it. */
-export function posterHeight(spec: PosterSpec, natural: (src: string) => { width: number; height: number } | undefined): number {
-  const width = spec.width ?? POSTER_WIDTH;
-  if (spec.height !== undefined) return spec.height;
-  const full = spec.layers.find((l): l is PosterImage => l.type === 'image' && l.width === undefined && l.height === undefined);
+export function posterHeight(design: PosterDesign, natural: (src: string) => { width: number; height: number } | undefined): number {
+  const width = design.width ?? POSTER_WIDTH;
+  if (design.height !== undefined) return design.height;
+  const full = design.layers.find((l): l is PosterImage => l.type === 'image' && l.width === undefined && l.height === undefined);
   const n = full ? natural(full.src) : undefined;
   return n && n.width > 0 && n.height > 0 ? Math.round((width * n.height) / n.width) : width;
 }
@@ -203,18 +203,18 @@ function fitted(pic: LoadedPicture, box: { x: number; y: number; w: number; h: n
  */
 export function drawLayers(
   ctx: PosterContext,
-  spec: PosterSpec,
+  design: PosterDesign,
   size: { width: number; height: number },
   pictures: Map<string, LoadedPicture>,
   codes: Map<string, QrMatrix>,
   pixelsPerRpx = 1,
 ): void {
   const { width: W, height: H } = size;
-  if (spec.background) {
-    ctx.fillStyle = spec.background;
+  if (design.background) {
+    ctx.fillStyle = design.background;
     ctx.fillRect(0, 0, W, H);
   }
-  for (const layer of spec.layers) {
+  for (const layer of design.layers) {
     ctx.save();
     if (layer.type === 'image') {
       const pic = pictures.get(layer.src);
@@ -302,23 +302,23 @@ function defaultDensity(): number {
 }
 
 /** Paint a poster; resolves with the path of the PNG made, fails with { errMsg }. */
-export async function paintPoster(spec: PosterSpec): Promise<string> {
-  const srcs = [...new Set(spec.layers.filter((l): l is PosterImage => l.type === 'image').map((l) => l.src))];
-  const texts = [...new Set(spec.layers.filter((l): l is PosterQrCode => l.type === 'qrcode').map((l) => l.text))];
+export async function paintPoster(design: PosterDesign): Promise<string> {
+  const srcs = [...new Set(design.layers.filter((l): l is PosterImage => l.type === 'image').map((l) => l.src))];
+  const texts = [...new Set(design.layers.filter((l): l is PosterQrCode => l.type === 'qrcode').map((l) => l.text))];
   const [pictures, codes] = await Promise.all([
     Promise.all(srcs.map(async (s) => [s, await loadPicture(s)] as const)).then((e) => new Map(e)),
     Promise.all(texts.map(async (t) => [t, await encode(t)] as const)).then((e) => new Map(e)),
   ]);
-  const width = spec.width ?? POSTER_WIDTH;
-  const height = posterHeight(spec, (s) => pictures.get(s));
-  const k = spec.pixelsPerRpx ?? defaultDensity();
+  const width = design.width ?? POSTER_WIDTH;
+  const height = posterHeight(design, (s) => pictures.get(s));
+  const k = design.pixelsPerRpx ?? defaultDensity();
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(width * k);
   canvas.height = Math.round(height * k);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw failure('no canvas');
   ctx.scale(k, k);
-  drawLayers(ctx, spec, { width, height }, pictures, codes, k);
+  drawLayers(ctx, design, { width, height }, pictures, codes, k);
   const blob = await new Promise<Blob | null>((resolve) => {
     try {
       canvas.toBlob(resolve, 'image/png');

@@ -1,26 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import type { ChartSpec } from './spec';
+import type { ChartDesign } from './design';
 
 // The drawing side is replaced: these tests are about when the component
 // draws, redraws and lets go, not about pixels.
-const drawn: { spec: ChartSpec; canvas: HTMLCanvasElement }[] = [];
-const updates: ChartSpec[] = [];
+const drawn: { design: ChartDesign; canvas: HTMLCanvasElement }[] = [];
+const updates: ChartDesign[] = [];
 let destroyed = 0;
 let failNext = false;
 let gate: Promise<void> = Promise.resolve();
 
 vi.mock('./engine', () => ({
-  async drawChart(canvas: HTMLCanvasElement, spec: ChartSpec) {
+  async drawChart(canvas: HTMLCanvasElement, design: ChartDesign) {
     await gate;
     if (failNext) {
       failNext = false;
       throw new Error('no canvas');
     }
-    drawn.push({ spec, canvas });
+    drawn.push({ design, canvas });
     return {
-      async update(s: ChartSpec) {
+      async update(s: ChartDesign) {
         updates.push(s);
       },
       destroy() {
@@ -32,8 +32,8 @@ vi.mock('./engine', () => ({
 
 import AppChart from './AppChart.vue';
 
-const week: ChartSpec = { kind: 'line', categories: ['周一'], series: [{ name: '学习时长', values: [30] }], yAxis: { format: 'minutes' } };
-const month: ChartSpec = { kind: 'line', categories: ['第1周'], series: [{ name: '学习时长', values: [90] }], yAxis: { format: 'minutes' } };
+const week: ChartDesign = { kind: 'line', categories: ['周一'], series: [{ name: '学习时长', values: [30] }], yAxis: { format: 'minutes' } };
+const month: ChartDesign = { kind: 'line', categories: ['第1周'], series: [{ name: '学习时长', values: [90] }], yAxis: { format: 'minutes' } };
 
 beforeEach(() => {
   drawn.length = 0;
@@ -45,11 +45,11 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('AppChart', () => {
-  it('draws its spec on its canvas once mounted and names its data for screen readers', async () => {
-    const w = mount(AppChart, { props: { spec: week, label: '学习时长' } });
+  it('draws its design on its canvas once mounted and names its data for screen readers', async () => {
+    const w = mount(AppChart, { props: { design: week, label: '学习时长' } });
     await flushPromises();
     expect(drawn).toHaveLength(1);
-    expect(drawn[0].spec).toBe(week);
+    expect(drawn[0].design).toBe(week);
     expect(drawn[0].canvas).toBe(w.find('canvas').element);
     expect(w.find('canvas').attributes('role')).toBe('img');
     expect(w.find('canvas').attributes('aria-label')).toBe('学习时长：周一 30分钟');
@@ -58,14 +58,14 @@ describe('AppChart', () => {
   });
 
   it('puts its name before the data of charts named otherwise', async () => {
-    const w = mount(AppChart, { props: { spec: week, label: '本周' } });
+    const w = mount(AppChart, { props: { design: week, label: '本周' } });
     expect(w.find('canvas').attributes('aria-label')).toBe('本周：学习时长：周一 30分钟');
   });
 
-  it('redraws on the same chart when the spec changes, and lets it go when it leaves', async () => {
-    const w = mount(AppChart, { props: { spec: week } });
+  it('redraws on the same chart when the design changes, and lets it go when it leaves', async () => {
+    const w = mount(AppChart, { props: { design: week } });
     await flushPromises();
-    await w.setProps({ spec: month });
+    await w.setProps({ design: month });
     await flushPromises();
     expect(drawn).toHaveLength(1);
     expect(updates).toEqual([month]);
@@ -73,22 +73,22 @@ describe('AppChart', () => {
     expect(destroyed).toBe(1);
   });
 
-  it('draws the latest spec when the data changed while its code was loading', async () => {
+  it('draws the latest design when the data changed while its code was loading', async () => {
     let open!: () => void;
     gate = new Promise((r) => (open = r));
-    const w = mount(AppChart, { props: { spec: week } });
+    const w = mount(AppChart, { props: { design: week } });
     await nextTick();
-    await w.setProps({ spec: month });
+    await w.setProps({ design: month });
     open();
     await flushPromises();
-    const shown = updates.at(-1) ?? drawn.at(-1)?.spec;
+    const shown = updates.at(-1) ?? drawn.at(-1)?.design;
     expect(shown).toBe(month);
   });
 
   it('frees a chart that finished drawing after the component left', async () => {
     let open!: () => void;
     gate = new Promise((r) => (open = r));
-    const w = mount(AppChart, { props: { spec: week } });
+    const w = mount(AppChart, { props: { design: week } });
     await nextTick();
     w.unmount();
     open();
@@ -96,15 +96,15 @@ describe('AppChart', () => {
     expect(drawn.length - destroyed).toBe(0);
   });
 
-  it('draws nothing for no spec, and drops its chart when the spec goes', async () => {
-    const w = mount(AppChart, { props: { spec: null } });
+  it('draws nothing for no design, and drops its chart when the design goes', async () => {
+    const w = mount(AppChart, { props: { design: null } });
     await flushPromises();
     expect(drawn).toHaveLength(0);
     expect(w.find('canvas').attributes('aria-label')).toBe('暂无数据');
-    await w.setProps({ spec: week });
+    await w.setProps({ design: week });
     await flushPromises();
     expect(drawn).toHaveLength(1);
-    await w.setProps({ spec: null });
+    await w.setProps({ design: null });
     await flushPromises();
     expect(destroyed).toBe(1);
   });
@@ -112,13 +112,13 @@ describe('AppChart', () => {
   it('says it failed when drawing fails, and tries again with the next data', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     failNext = true;
-    const w = mount(AppChart, { props: { spec: week } });
+    const w = mount(AppChart, { props: { design: week } });
     await flushPromises();
     expect(w.attributes('data-state')).toBe('failed');
     expect(warn).toHaveBeenCalled();
-    await w.setProps({ spec: month });
+    await w.setProps({ design: month });
     await flushPromises();
     expect(w.attributes('data-state')).toBe('drawn');
-    expect(drawn.map((d) => d.spec)).toEqual([month]);
+    expect(drawn.map((d) => d.design)).toEqual([month]);
   });
 });

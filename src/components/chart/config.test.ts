@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { alignValues, AXIS_TITLE_ROOM, toChartConfig, valueAxisTitle, withAlpha, wordSizes, WORD_SIZES } from './config';
-import { chartSummary, PALETTE } from './spec';
+import { chartSummary, PALETTE } from './design';
 
 // Loose views of the built configuration: the test reads what it set.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -227,8 +227,8 @@ describe('the value axis title', () => {
   });
 
   it('keeps the plot clear of the title without a legend at the top', () => {
-    const top = (legendSpec: Loose) =>
-      (toChartConfig({ kind: 'column', categories: ['a'], series: [], yAxis: { title: '分钟' }, legend: legendSpec }) as Loose).options.layout.padding.top;
+    const top = (legendDesign: Loose) =>
+      (toChartConfig({ kind: 'column', categories: ['a'], series: [], yAxis: { title: '分钟' }, legend: legendDesign }) as Loose).options.layout.padding.top;
     expect(top(false)).toBe(AXIS_TITLE_ROOM);
     expect(top({ position: 'bottom' })).toBe(AXIS_TITLE_ROOM);
     expect(top({ position: 'top' })).toBeLessThan(AXIS_TITLE_ROOM);

@@ -1,4 +1,4 @@
-// Turns a `ChartSpec` into the drawing library's configuration. Pure: it only
+// Turns a `ChartDesign` into the drawing library's configuration. Pure: it only
 // builds records (and small drawing callbacks that run later on the chart's
 // own canvas), so it is tested without a canvas.
 import type { ChartConfiguration, ChartType, Plugin, ScriptableContext, TooltipItem } from 'chart.js';
@@ -6,16 +6,16 @@ import {
   chartNumber,
   formatValue,
   paletteColor,
-  type ChartSpec,
-  type ColumnChartSpec,
-  type LegendSpec,
-  type LineChartSpec,
-  type PieChartSpec,
-  type RadarChartSpec,
+  type ChartDesign,
+  type ColumnChartDesign,
+  type LegendDesign,
+  type LineChartDesign,
+  type PieChartDesign,
+  type RadarChartDesign,
   type ValueAxis,
   type ValueFormat,
-  type WordCloudSpec,
-} from './spec';
+  type WordCloudDesign,
+} from './design';
 
 export const TEXT_COLOR = '#666';
 export const GRID_COLOR = '#E8EAEF';
@@ -87,7 +87,7 @@ export function alignValues(values: readonly unknown[], count: number, missing: 
   return Array.from({ length: count }, (_, i) => chartNumber(values[i]) ?? missing);
 }
 
-function legendOptions(legend: LegendSpec | false | undefined) {
+function legendOptions(legend: LegendDesign | false | undefined) {
   if (!legend) return { display: false };
   const mark = legend.mark ?? 'square';
   return {
@@ -163,34 +163,34 @@ function base() {
   };
 }
 
-function layoutFor(axis: ValueAxis | undefined, legend: LegendSpec | false | undefined) {
+function layoutFor(axis: ValueAxis | undefined, legend: LegendDesign | false | undefined) {
   // A legend at the top makes the title's room itself (see the plugin).
   const legendOnTop = !!legend && (legend.position ?? 'top') === 'top';
   return { padding: { top: axis?.title && !legendOnTop ? AXIS_TITLE_ROOM : 6, right: 8, left: 2, bottom: 2 } };
 }
 
 /** What line and column charts share: the category and value axes, legend, tooltip and axis title. */
-function cartesianOptions(spec: LineChartSpec | ColumnChartSpec) {
+function cartesianOptions(design: LineChartDesign | ColumnChartDesign) {
   return {
     ...base(),
-    layout: layoutFor(spec.yAxis, spec.legend),
+    layout: layoutFor(design.yAxis, design.legend),
     interaction: { mode: 'index' as const, intersect: false },
-    scales: { x: categoryScale(spec.xAxis?.grid), y: valueScale(spec.yAxis) },
+    scales: { x: categoryScale(design.xAxis?.grid), y: valueScale(design.yAxis) },
     plugins: {
-      legend: legendOptions(spec.legend),
-      tooltip: tooltipOptions(spec.yAxis?.valueFormat ?? spec.yAxis?.format, spec.series.length > 1),
-      valueAxisTitle: { text: spec.yAxis?.title },
+      legend: legendOptions(design.legend),
+      tooltip: tooltipOptions(design.yAxis?.valueFormat ?? design.yAxis?.format, design.series.length > 1),
+      valueAxisTitle: { text: design.yAxis?.title },
     },
   };
 }
 
-function lineConfig(spec: LineChartSpec): ChartConfiguration<'line'> {
-  const n = spec.categories.length;
+function lineConfig(design: LineChartDesign): ChartConfiguration<'line'> {
+  const n = design.categories.length;
   return {
     type: 'line',
     data: {
-      labels: [...spec.categories],
-      datasets: spec.series.map((s, i) => {
+      labels: [...design.categories],
+      datasets: design.series.map((s, i) => {
         const color = s.color || paletteColor(i);
         const points = s.points ?? 'none';
         return {
@@ -212,7 +212,7 @@ function lineConfig(spec: LineChartSpec): ChartConfiguration<'line'> {
         };
       }),
     },
-    options: cartesianOptions(spec),
+    options: cartesianOptions(design),
     plugins: [valueAxisTitle],
   } as ChartConfiguration<'line'>;
 }
@@ -241,13 +241,13 @@ function gradient(from: string, to: string) {
   };
 }
 
-function columnConfig(spec: ColumnChartSpec): ChartConfiguration<'bar'> {
-  const n = spec.categories.length;
+function columnConfig(design: ColumnChartDesign): ChartConfiguration<'bar'> {
+  const n = design.categories.length;
   return {
     type: 'bar',
     data: {
-      labels: [...spec.categories],
-      datasets: spec.series.map((s, i) => {
+      labels: [...design.categories],
+      datasets: design.series.map((s, i) => {
         const color = s.color || paletteColor(i);
         return {
           label: s.name,
@@ -261,21 +261,21 @@ function columnConfig(spec: ColumnChartSpec): ChartConfiguration<'bar'> {
         };
       }),
     },
-    options: cartesianOptions(spec),
+    options: cartesianOptions(design),
     plugins: [valueAxisTitle],
   } as ChartConfiguration<'bar'>;
 }
 
-function pieConfig(spec: PieChartSpec): ChartConfiguration<'pie' | 'doughnut'> {
-  const ring = spec.kind === 'ring';
+function pieConfig(design: PieChartDesign): ChartConfiguration<'pie' | 'doughnut'> {
+  const ring = design.kind === 'ring';
   return {
     type: ring ? 'doughnut' : 'pie',
     data: {
-      labels: spec.slices.map((s) => s.name),
+      labels: design.slices.map((s) => s.name),
       datasets: [
         {
-          data: spec.slices.map((s) => chartNumber(s.value) ?? 0),
-          backgroundColor: spec.slices.map((s, i) => s.color || paletteColor(i)),
+          data: design.slices.map((s) => chartNumber(s.value) ?? 0),
+          backgroundColor: design.slices.map((s, i) => s.color || paletteColor(i)),
           borderColor: '#fff',
           borderWidth: 1,
           ...(ring ? { cutout: '58%' } : {}),
@@ -286,11 +286,11 @@ function pieConfig(spec: PieChartSpec): ChartConfiguration<'pie' | 'doughnut'> {
       ...base(),
       layout: { padding: 6 },
       plugins: {
-        legend: legendOptions(spec.legend),
+        legend: legendOptions(design.legend),
         tooltip: {
           enabled: true,
           callbacks: {
-            label: (item: TooltipItem<'pie' | 'doughnut'>) => `${item.label}: ${formatValue(item.raw as number, spec.format) || '0'}`,
+            label: (item: TooltipItem<'pie' | 'doughnut'>) => `${item.label}: ${formatValue(item.raw as number, design.format) || '0'}`,
           },
         },
       },
@@ -298,16 +298,16 @@ function pieConfig(spec: PieChartSpec): ChartConfiguration<'pie' | 'doughnut'> {
   } as ChartConfiguration<'pie' | 'doughnut'>;
 }
 
-function radarConfig(spec: RadarChartSpec): ChartConfiguration<'radar'> {
-  const n = spec.axes.length;
-  const min = spec.min ?? 0;
-  const max = spec.max ?? 100;
-  const rings = Math.max(1, Math.round(spec.rings ?? 1));
+function radarConfig(design: RadarChartDesign): ChartConfiguration<'radar'> {
+  const n = design.axes.length;
+  const min = design.min ?? 0;
+  const max = design.max ?? 100;
+  const rings = Math.max(1, Math.round(design.rings ?? 1));
   return {
     type: 'radar',
     data: {
-      labels: [...spec.axes],
-      datasets: spec.series.map((s, i) => {
+      labels: [...design.axes],
+      datasets: design.series.map((s, i) => {
         const color = s.color || paletteColor(i);
         return {
           label: s.name,
@@ -333,19 +333,19 @@ function radarConfig(spec: RadarChartSpec): ChartConfiguration<'radar'> {
           beginAtZero: true,
           angleLines: { color: GRID_COLOR },
           grid: { color: GRID_COLOR },
-          pointLabels: { display: spec.axisLabels ?? true, color: TEXT_COLOR, font: { size: FONT_SIZE } },
+          pointLabels: { display: design.axisLabels ?? true, color: TEXT_COLOR, font: { size: FONT_SIZE } },
           ticks: {
             stepSize: (max - min) / rings,
             color: '#999',
             font: { size: 9 },
             backdropColor: 'transparent',
-            callback: (v: string | number) => formatValue(v, spec.format),
+            callback: (v: string | number) => formatValue(v, design.format),
           },
         },
       },
       plugins: {
-        legend: legendOptions(spec.legend),
-        tooltip: tooltipOptions(spec.format, spec.series.length > 1),
+        legend: legendOptions(design.legend),
+        tooltip: tooltipOptions(design.format, design.series.length > 1),
       },
     },
   } as ChartConfiguration<'radar'>;
@@ -369,9 +369,9 @@ export interface WordCloudConfig {
   options: Record<string, unknown>;
 }
 
-function wordCloudConfig(spec: WordCloudSpec): WordCloudConfig {
-  const words = spec.words.filter((w) => typeof w?.name === 'string' && w.name !== '');
-  const colors = spec.colors?.length ? spec.colors : undefined;
+function wordCloudConfig(design: WordCloudDesign): WordCloudConfig {
+  const words = design.words.filter((w) => typeof w?.name === 'string' && w.name !== '');
+  const colors = design.colors?.length ? design.colors : undefined;
   return {
     type: 'wordCloud',
     data: {
@@ -401,14 +401,14 @@ function wordCloudConfig(spec: WordCloudSpec): WordCloudConfig {
 
 export type AnyChartConfig = ChartConfiguration<'line'> | ChartConfiguration<'bar'> | ChartConfiguration<'pie' | 'doughnut'> | ChartConfiguration<'radar'> | WordCloudConfig;
 
-/** The drawing library's configuration for a spec. */
-export function toChartConfig(spec: ChartSpec): AnyChartConfig {
-  switch (spec.kind) {
-    case 'line': return lineConfig(spec);
-    case 'column': return columnConfig(spec);
+/** The drawing library's configuration for a design. */
+export function toChartConfig(design: ChartDesign): AnyChartConfig {
+  switch (design.kind) {
+    case 'line': return lineConfig(design);
+    case 'column': return columnConfig(design);
     case 'pie':
-    case 'ring': return pieConfig(spec);
-    case 'radar': return radarConfig(spec);
-    case 'wordcloud': return wordCloudConfig(spec);
+    case 'ring': return pieConfig(design);
+    case 'radar': return radarConfig(design);
+    case 'wordcloud': return wordCloudConfig(design);
   }
 }

@@ -22,7 +22,7 @@ import {
   type ChartConfiguration,
 } from 'chart.js';
 import { toChartConfig } from './config';
-import type { ChartSpec } from './spec';
+import type { ChartDesign } from './design';
 
 Chart.register(
   LineController,
@@ -58,29 +58,29 @@ function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-function configFor(spec: ChartSpec): ChartConfiguration {
-  const config = toChartConfig(spec) as unknown as ChartConfiguration;
+function configFor(design: ChartDesign): ChartConfiguration {
+  const config = toChartConfig(design) as unknown as ChartConfiguration;
   if (reducedMotion()) config.options = { ...config.options, animation: false };
   return config;
 }
 
 export interface ChartHandle {
-  /** Draw another spec on the same canvas (the kind may change). */
-  update(spec: ChartSpec): Promise<void>;
+  /** Draw another design on the same canvas (the kind may change). */
+  update(design: ChartDesign): Promise<void>;
   destroy(): void;
 }
 
-/** Draw a spec on a canvas; the chart follows the size of the canvas's parent box. */
-export async function drawChart(canvas: HTMLCanvasElement, first: ChartSpec): Promise<ChartHandle> {
+/** Draw a design on a canvas; the chart follows the size of the canvas's parent box. */
+export async function drawChart(canvas: HTMLCanvasElement, first: ChartDesign): Promise<ChartHandle> {
   let chart: Chart | null = null;
-  let kind: ChartSpec['kind'] | null = null;
+  let kind: ChartDesign['kind'] | null = null;
   let destroyed = false;
 
-  async function draw(spec: ChartSpec): Promise<void> {
-    if (spec.kind === 'wordcloud') await ensureWordCloud();
+  async function draw(design: ChartDesign): Promise<void> {
+    if (design.kind === 'wordcloud') await ensureWordCloud();
     if (destroyed) return;
-    const config = configFor(spec);
-    if (chart && kind === spec.kind) {
+    const config = configFor(design);
+    if (chart && kind === design.kind) {
       chart.data = config.data;
       chart.options = config.options ?? {};
       chart.update();
@@ -88,7 +88,7 @@ export async function drawChart(canvas: HTMLCanvasElement, first: ChartSpec): Pr
     }
     chart?.destroy();
     chart = new Chart(canvas, config);
-    kind = spec.kind;
+    kind = design.kind;
   }
 
   await draw(first);

@@ -2,13 +2,13 @@
 // 30 rpx from its right and bottom edges, a white rounded square with a
 // 20 rpx margin around a 128 rpx QR code of the user's referral link.
 import { staticUrl } from '@/config';
-import type { PosterSpec } from '@/platform';
+import type { PosterDesign } from '@/platform';
 
 export const POSTER_QR = 128;
 const MARGIN = 20;
 const EDGE = 30;
 
-export function materialPoster(link: string): PosterSpec {
+export function materialPoster(link: string): PosterDesign {
   const box = POSTER_QR + 2 * MARGIN;
   return {
     width: 750,

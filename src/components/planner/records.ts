@@ -2,7 +2,7 @@
 // with defensive readers: a missing or mistyped field becomes an empty text,
 // 0 or false, so the pages can draw every row; a row that could send nothing
 // sensible back to the service (no id) is dropped.
-import type { CloudWord } from '@/components/chart/spec';
+import type { CloudWord } from '@/components/chart/design';
 import { asFlag, asNumber, asRecords, asText, isRecord, maybeList, type Rec } from '@/utils/read';
 import { toBandData, type BandData } from './bands';
 

@@ -9,7 +9,7 @@ vi.mock('@/platform', async (importOriginal) => ({
   releasePoster: vi.fn(),
 }));
 
-const spec = (text: string) => ({ layers: [{ type: 'qrcode' as const, text, size: 130 }] });
+const design = (text: string) => ({ layers: [{ type: 'qrcode' as const, text, size: 130 }] });
 
 afterEach(() => vi.mocked(paintPoster).mockReset());
 
@@ -19,8 +19,8 @@ describe('usePoster', () => {
     vi.mocked(paintPoster).mockImplementation(() => new Promise((r) => answers.push(r)));
     const scope = effectScope();
     const poster = scope.run(() => usePoster())!;
-    const first = poster.paint(spec('a'));
-    const second = poster.paint(spec('b'));
+    const first = poster.paint(design('a'));
+    const second = poster.paint(design('b'));
     answers[1]('blob:b');
     expect(await second).toBe('blob:b');
     answers[0]('blob:a');
@@ -31,7 +31,7 @@ describe('usePoster', () => {
 
     // A new one replaces it and lets the old one go; leaving lets the last one go.
     vi.mocked(paintPoster).mockResolvedValueOnce('blob:c');
-    await poster.paint(spec('c'));
+    await poster.paint(design('c'));
     expect(releasePoster).toHaveBeenCalledWith('blob:b');
     scope.stop();
     expect(releasePoster).toHaveBeenLastCalledWith('blob:c');
@@ -42,8 +42,8 @@ describe('usePoster', () => {
     const scope = effectScope();
     const poster = scope.run(() => usePoster())!;
     vi.mocked(paintPoster).mockResolvedValueOnce('blob:a').mockRejectedValueOnce({ errMsg: 'poster:fail picture not loaded' });
-    await poster.paint(spec('a'));
-    expect(await poster.paint(spec('b'))).toBeUndefined();
+    await poster.paint(design('a'));
+    expect(await poster.paint(design('b'))).toBeUndefined();
     expect(poster.path.value).toBe('blob:a');
     expect(poster.painting.value).toBe(false);
     scope.stop();
@@ -54,7 +54,7 @@ describe('usePoster', () => {
     vi.mocked(paintPoster).mockImplementation(() => new Promise((r) => (answer = r)));
     const scope = effectScope();
     const poster = scope.run(() => usePoster())!;
-    const p = poster.paint(spec('a'));
+    const p = poster.paint(design('a'));
     scope.stop();
     answer('blob:late');
     expect(await p).toBeUndefined();

@@ -14,14 +14,14 @@
 // - `paint` resolves with the path applied, or undefined when the painting
 //   failed (logged; the poster shown stays) or was overtaken.
 import { onScopeDispose, ref, type Ref } from 'vue';
-import { paintPoster, releasePoster, type PosterSpec } from '@/platform';
+import { paintPoster, releasePoster, type PosterDesign } from '@/platform';
 
 export interface Poster {
   /** The picture's path; '' until the first painting has been delivered. */
   path: Ref<string>;
   /** A painting is under way. */
   painting: Ref<boolean>;
-  paint(spec: PosterSpec): Promise<string | undefined>;
+  paint(design: PosterDesign): Promise<string | undefined>;
 }
 
 export function usePoster(): Poster {
@@ -30,12 +30,12 @@ export function usePoster(): Poster {
   let latest = 0;
   let alive = true;
 
-  async function paint(spec: PosterSpec): Promise<string | undefined> {
+  async function paint(design: PosterDesign): Promise<string | undefined> {
     const mine = ++latest;
     painting.value = true;
     let made: string;
     try {
-      made = await paintPoster(spec);
+      made = await paintPoster(design);
     } catch (e) {
       if (mine === latest && alive) painting.value = false;
       console.warn('poster not painted', e);

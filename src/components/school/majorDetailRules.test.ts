@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chartSummary } from '@/components/chart/spec';
+import { chartSummary } from '@/components/chart/design';
 import {
   categoryPath, detailParams, detailTabs, flipOrder, planLines, readMajorProfile, salaryChart, salaryContent, showsDegree,
 } from './majorDetailRules';
@@ -28,11 +28,11 @@ describe('the major record', () => {
 
 describe('the salary chart', () => {
   it('draws six career points in 万, exact, on an axis with one decimal', () => {
-    const spec = salaryChart([52000, 65432, 90000, 120000, 150000, 160000])!;
-    expect(spec.categories).toEqual(['应届生', '2年', '5年', '10年', '20年', '30年']);
-    expect(spec.series[0].values).toEqual(['5.2', '6.5432', '9', '12', '15', '16']);
-    expect(spec.yAxis).toMatchObject({ format: 'wan1', dashedGrid: true });
-    expect(chartSummary(spec)).toContain('2年 6.5432万');
+    const design = salaryChart([52000, 65432, 90000, 120000, 150000, 160000])!;
+    expect(design.categories).toEqual(['应届生', '2年', '5年', '10年', '20年', '30年']);
+    expect(design.series[0].values).toEqual(['5.2', '6.5432', '9', '12', '15', '16']);
+    expect(design.yAxis).toMatchObject({ format: 'wan1', dashedGrid: true });
+    expect(chartSummary(design)).toContain('2年 6.5432万');
     expect(salaryChart([])).toBeNull();
     // Labels cover six positions only.
     expect(salaryChart([1, 2, 3, 4, 5, 6, 7])!.series[0].values).toHaveLength(6);

@@ -2,7 +2,7 @@
 // path, whether the salary tab is offered, the salary chart, the job cards and
 // their two sort controls, and, for a major at a school, this year's plan and
 // the table of years.
-import type { LineChartSpec } from '@/components/chart/spec';
+import type { LineChartDesign } from '@/components/chart/design';
 import { asNumber, asRecords, asText, isRecord, type Rec } from '@/utils/read';
 import { wan } from '@/utils/salary';
 
@@ -134,7 +134,7 @@ export const SALARY_POINTS = ['应届生', '2年', '5年', '10年', '20年', '30
  * hollow marks, the axis in 万 with one decimal over dashed lines. Null when
  * there are no points. Labels cover the six positions only.
  */
-export function salaryChart(salaries: readonly unknown[]): LineChartSpec | null {
+export function salaryChart(salaries: readonly unknown[]): LineChartDesign | null {
   if (salaries.length === 0) return null;
   const points = salaries.slice(0, SALARY_POINTS.length);
   return {

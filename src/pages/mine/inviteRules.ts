@@ -1,11 +1,11 @@
 // The rules of the invitation pages: the poster of the invite link and the rows
 // of the people who came through it.
 import { staticUrl } from '@/config';
-import type { PosterSpec } from '@/platform';
+import type { PosterDesign } from '@/platform';
 import { asText, type Rec } from '@/utils/read';
 
 /** The poster: the service's picture over the whole of it, and the link's QR code on a white box in its lower left corner. */
-export function invitePoster(link: string): PosterSpec {
+export function invitePoster(link: string): PosterDesign {
   return {
     width: 750,
     layers: [

@@ -47,8 +47,8 @@ describe('benefits', () => {
   });
 
   it('draws the week’s study time as a smooth area with minutes on the axis, no legend', () => {
-    const spec = studyTimeChart({ learnTimeWeekList: { list: [{ weekday: '周一', learn_length: 12 }, { weekday: '周二', learn_length: '30' }] } });
-    expect(spec).toMatchObject({
+    const design = studyTimeChart({ learnTimeWeekList: { list: [{ weekday: '周一', learn_length: 12 }, { weekday: '周二', learn_length: '30' }] } });
+    expect(design).toMatchObject({
       kind: 'line',
       categories: ['周一', '周二'],
       series: [{ name: '学习时长', values: [12, 30], smooth: true, area: true }],

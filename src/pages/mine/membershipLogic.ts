@@ -2,7 +2,7 @@
 // chosen at first, the price and label a card shows), the plan handed to the
 // payment page and the benefit page, the member benefits and the study-time
 // chart of benefit 5.
-import type { LineChartSpec } from '@/components/chart/spec';
+import type { LineChartDesign } from '@/components/chart/design';
 import { flagSet } from '@/utils/purchase';
 import { asText, isRecord, maybeRecords, maybeText, type Rec } from '@/utils/read';
 import { timeChart, toWeeklyReport } from '@/pages/vip/reportLogic';
@@ -137,7 +137,7 @@ export function shownAfterReload(list: readonly MemberBenefit[], shownId: string
 }
 
 /** The week's study time as an area chart; null when the report has no days. */
-export function studyTimeChart(report: unknown): LineChartSpec | null {
-  const spec = timeChart(toWeeklyReport(report), 'week');
-  return spec.categories.length ? spec : null;
+export function studyTimeChart(report: unknown): LineChartDesign | null {
+  const design = timeChart(toWeeklyReport(report), 'week');
+  return design.categories.length ? design : null;
 }

@@ -72,12 +72,12 @@ describe('the account checks', () => {
 
 describe('the invite poster', () => {
   it('puts the link’s 130 rpx QR code on a white box 70 from the left and 40 from the foot', () => {
-    const spec = invitePoster('https://h/h5/index.html#/?pid=123');
-    expect(spec.width).toBe(750);
-    expect(spec.layers[0]).toMatchObject({ type: 'image', src: expect.stringMatching(/\/share\.jpg$/) });
-    expect(spec.layers[0]).not.toHaveProperty('width');
-    expect(spec.layers[1]).toEqual({ type: 'rect', left: 70, bottom: 40, width: 170, height: 170, color: '#ffffff', radius: 16 });
-    expect(spec.layers[2]).toEqual({ type: 'qrcode', text: 'https://h/h5/index.html#/?pid=123', left: 90, bottom: 60, size: 130 });
+    const design = invitePoster('https://h/h5/index.html#/?pid=123');
+    expect(design.width).toBe(750);
+    expect(design.layers[0]).toMatchObject({ type: 'image', src: expect.stringMatching(/\/share\.jpg$/) });
+    expect(design.layers[0]).not.toHaveProperty('width');
+    expect(design.layers[1]).toEqual({ type: 'rect', left: 70, bottom: 40, width: 170, height: 170, color: '#ffffff', radius: 16 });
+    expect(design.layers[2]).toEqual({ type: 'qrcode', text: 'https://h/h5/index.html#/?pid=123', left: 90, bottom: 60, size: 130 });
   });
 });
 

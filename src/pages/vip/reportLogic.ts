@@ -1,7 +1,7 @@
 // Rules of the member weekly report: reading the report's uneven shapes, the
 // charts built from it, the messages, which tab pages are drawn, and what a
 // non-member sees in place of the figures.
-import type { ChartSpec, ColumnChartSpec, LineChartSpec, RadarChartSpec } from '@/components/chart/spec';
+import type { ChartDesign, ColumnChartDesign, LineChartDesign, RadarChartDesign } from '@/components/chart/design';
 import type { MessageLine, MessagePiece } from '@/components/vip/message';
 import { asNumber, asRecord, asRecords, asText, isRecord, type Rec } from '@/utils/read';
 
@@ -154,7 +154,7 @@ export function timeLine(report: WeeklyReport, period: Period): TimeLine {
 export const TIME_COLOR = '#4382F6';
 
 /** The study-time area chart of a period. */
-export function timeChart(report: WeeklyReport, period: Period): LineChartSpec {
+export function timeChart(report: WeeklyReport, period: Period): LineChartDesign {
   const points = (period === 'week' ? report.weekTime : report.monthTime).points;
   return {
     kind: 'line',
@@ -166,7 +166,7 @@ export function timeChart(report: WeeklyReport, period: Period): LineChartSpec {
 }
 
 /** The accuracy radar: one axis per question category, 0 to 100 with one ring. */
-export function radarChart(report: WeeklyReport): RadarChartSpec {
+export function radarChart(report: WeeklyReport): RadarChartDesign {
   return {
     kind: 'radar',
     axes: report.rates.map((r) => r.name),
@@ -191,7 +191,7 @@ export function columnChart(
   list: readonly CategoryEntry[],
   gradientSource: readonly CategoryEntry[],
   unit: 'minutes' | 'questions',
-): ColumnChartSpec {
+): ColumnChartDesign {
   const first = list[0]?.categories ?? [];
   const gradients = gradientSource[0]?.categories ?? [];
   return {
@@ -208,16 +208,16 @@ export function columnChart(
   };
 }
 
-export function courseChart(report: WeeklyReport, period: Period): ColumnChartSpec {
+export function courseChart(report: WeeklyReport, period: Period): ColumnChartDesign {
   return columnChart(period === 'week' ? report.courseWeek : report.courseMonth, report.courseWeek, 'minutes');
 }
 
-export function questionChart(report: WeeklyReport, period: Period): ColumnChartSpec {
+export function questionChart(report: WeeklyReport, period: Period): ColumnChartDesign {
   return columnChart(period === 'week' ? report.questionWeek : report.questionMonth, report.questionWeek, 'questions');
 }
 
 /** Every chart of the report for the periods chosen, each built on its own. */
-export function reportCharts(report: WeeklyReport, periods: { time: Period; course: Period; question: Period }): Record<'time' | 'radar' | 'course' | 'question', ChartSpec> {
+export function reportCharts(report: WeeklyReport, periods: { time: Period; course: Period; question: Period }): Record<'time' | 'radar' | 'course' | 'question', ChartDesign> {
   return {
     time: timeChart(report, periods.time),
     radar: radarChart(report),

@@ -45,7 +45,7 @@ describe('answer blocks', () => {
     })!;
     expect(block.keyPoints).toBe(RANK_KEY_POINTS);
     const part = block.parts[0];
-    expect(part.kind === 'chart' && part.spec.kind === 'line' && part.spec).toMatchObject({
+    expect(part.kind === 'chart' && part.design.kind === 'line' && part.design).toMatchObject({
       categories: ['200', '210'],
       series: [{ name: '2025', values: ['9', '8', '7'], smooth: true, points: 'none' }, { name: '2024', values: ['6', '5', '4'] }],
       yAxis: { title: '位次（名）' },
@@ -83,9 +83,9 @@ describe('answer blocks', () => {
       cate_list: [],
       proprety_ids_list: [{ proprety: '公办', rate: 100 }],
     })!;
-    const specs = block.parts.flatMap((p) => (p.kind === 'chart' ? [p.spec] : []));
-    expect(specs.map((s) => s.kind)).toEqual(['pie', 'column', 'column']);
-    expect(specs[1]).toMatchObject({ categories: ['南昌市'], series: [{ name: '分布比例' }], yAxis: { title: '%', min: 0, max: 100 } });
-    expect(specs[2]).toMatchObject({ categories: ['公办'], legend: false, yAxis: { min: 0, max: 100 } });
+    const designs = block.parts.flatMap((p) => (p.kind === 'chart' ? [p.design] : []));
+    expect(designs.map((s) => s.kind)).toEqual(['pie', 'column', 'column']);
+    expect(designs[1]).toMatchObject({ categories: ['南昌市'], series: [{ name: '分布比例' }], yAxis: { title: '%', min: 0, max: 100 } });
+    expect(designs[2]).toMatchObject({ categories: ['公办'], legend: false, yAxis: { min: 0, max: 100 } });
   });
 });

@@ -1,7 +1,7 @@
 // The rules of the table's AI interpretation: the summary card's record, the
 // topic buttons (a topic id names how its answer is drawn), each topic's
 // answer block with its charts, and the notice line of every answer.
-import type { ChartSpec } from '@/components/chart/spec';
+import type { ChartDesign } from '@/components/chart/design';
 import { shareOf } from '@/components/planner/bands';
 import { asNumber, asRecords, asText, isRecord, type Rec } from '@/utils/read';
 
@@ -103,7 +103,7 @@ export interface LevelBar {
 
 export type AnswerPart =
   | { kind: 'points'; title: string; points: Point[] }
-  | { kind: 'chart'; title: string; spec: ChartSpec; label: string }
+  | { kind: 'chart'; title: string; design: ChartDesign; label: string }
   | { kind: 'figures'; title: string; figures: { value: string; caption: string }[]; points: Point[] }
   | { kind: 'bars'; title: string; bars: LevelBar[] };
 
@@ -131,7 +131,7 @@ export function distinct(values: readonly string[]): string[] {
 const lineOptions = { smooth: true, points: 'none' } as const;
 
 /** The score answer's chart: categories of the first year's scores, one series per year of its ranks. */
-export function scoreChart(years: Rec[]): ChartSpec {
+export function scoreChart(years: Rec[]): ChartDesign {
   const first = asRecords(years[0]?.list);
   return {
     kind: 'line',
@@ -164,7 +164,7 @@ export function formatAnswerData(key: TopicKey, data: unknown): AnswerBlock | un
     case 'score': {
       const years = needed(data, 'list');
       if (!years) return undefined;
-      return { keyPoints: keyPoints || RANK_KEY_POINTS, parts: [{ kind: 'chart', title: '位次分析', spec: scoreChart(years), label: '位次分析' }] };
+      return { keyPoints: keyPoints || RANK_KEY_POINTS, parts: [{ kind: 'chart', title: '位次分析', design: scoreChart(years), label: '位次分析' }] };
     }
     case 'batch': {
       const results = needed(data, 'result_list');
@@ -186,7 +186,7 @@ export function formatAnswerData(key: TopicKey, data: unknown): AnswerBlock | un
     case 'major': {
       const rows = needed(data, 'salary_list');
       if (!rows) return undefined;
-      const spec: ChartSpec = {
+      const design: ChartDesign = {
         kind: 'line',
         categories: distinct(rows.map((r) => asText(r.year))),
         series: [{ name: '人均薪资', values: rows.map((r) => asText(r.average_salary)), ...lineOptions }],
@@ -194,7 +194,7 @@ export function formatAnswerData(key: TopicKey, data: unknown): AnswerBlock | un
         xAxis: { grid: false },
         legend: { position: 'top' },
       };
-      return { keyPoints, parts: [{ kind: 'chart', title: '薪酬趋势', spec, label: '薪酬趋势' }] };
+      return { keyPoints, parts: [{ kind: 'chart', title: '薪酬趋势', design, label: '薪酬趋势' }] };
     }
     case 'distribution': {
       const majors = needed(data, 'major_list');
@@ -209,13 +209,13 @@ export function formatAnswerData(key: TopicKey, data: unknown): AnswerBlock | un
             kind: 'chart',
             title: '填报专业分布图',
             label: '填报专业分布图',
-            spec: { kind: 'pie', slices: majors.map((r) => ({ name: asText(r.cate_name), value: asText(r.rate) })), format: 'percent', legend: { position: 'bottom', mark: 'square' } },
+            design: { kind: 'pie', slices: majors.map((r) => ({ name: asText(r.cate_name), value: asText(r.rate) })), format: 'percent', legend: { position: 'bottom', mark: 'square' } },
           },
           {
             kind: 'chart',
             title: '填报院校地区分布图',
             label: '填报院校地区分布图',
-            spec: {
+            design: {
               kind: 'column',
               categories: cities.map((r) => asText(r.proprety_name)),
               series: [{ name: '分布比例', values: cities.map((r) => asText(r.rate)) }],
@@ -229,7 +229,7 @@ export function formatAnswerData(key: TopicKey, data: unknown): AnswerBlock | un
             kind: 'chart',
             title: '填报院校类别分布图',
             label: '填报院校类别分布图',
-            spec: {
+            design: {
               kind: 'column',
               categories: kinds.map((r) => asText(r.proprety)),
               series: [{ name: '', values: kinds.map((r) => asText(r.rate)) }],
@@ -244,7 +244,7 @@ export function formatAnswerData(key: TopicKey, data: unknown): AnswerBlock | un
     case 'trend': {
       const rows = needed(data, 'lq_list');
       if (!rows) return undefined;
-      const spec: ChartSpec = {
+      const design: ChartDesign = {
         kind: 'line',
         categories: rows.map((r) => asText(r.title)),
         series: [{ name: '录取概率', values: rows.map((r) => asText(r.rate)), smooth: false, points: 'none' }],
@@ -252,7 +252,7 @@ export function formatAnswerData(key: TopicKey, data: unknown): AnswerBlock | un
         xAxis: { grid: false },
         legend: { position: 'top' },
       };
-      return { keyPoints: keyPoints || RANK_KEY_POINTS, parts: [{ kind: 'chart', title: '录取趋势图', spec, label: '录取趋势图' }] };
+      return { keyPoints: keyPoints || RANK_KEY_POINTS, parts: [{ kind: 'chart', title: '录取趋势图', design, label: '录取趋势图' }] };
     }
   }
 }

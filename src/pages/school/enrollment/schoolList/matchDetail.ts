@@ -1,6 +1,6 @@
 // The school matching detail's rules: reading `matchAiDetails`, and the
 // five-year trend of its lines as a line chart, the years in order.
-import type { ChartSpec, CloudWord } from '@/components/chart/spec';
+import type { ChartDesign, CloudWord } from '@/components/chart/design';
 import { readCloudWords } from '@/components/planner/records';
 import { asNumber, asRecords, asText, isRecord, type Rec } from '@/utils/read';
 
@@ -40,7 +40,7 @@ export interface Trend {
   /** The first and last years, '' without rows. */
   first: string;
   last: string;
-  spec: ChartSpec | null;
+  design: ChartDesign | null;
 }
 
 /** The year rows sorted by their years compared as texts, rising. */
@@ -59,14 +59,14 @@ export function axisFloor(rows: readonly Rec[]): number | undefined {
 }
 
 export function trendOf(rows: readonly Rec[]): Trend {
-  if (rows.length === 0) return { first: '', last: '', spec: null };
+  if (rows.length === 0) return { first: '', last: '', design: null };
   const sorted = sortYears(rows);
   const years = sorted.map((r) => asText(r.year));
   const value = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : null);
   return {
     first: years[0],
     last: years[years.length - 1],
-    spec: {
+    design: {
       kind: 'line',
       categories: years,
       series: TREND_SERIES.map((s) => ({ name: s.name, color: s.color, smooth: false, points: 'filled', values: sorted.map((r) => value(r[s.key])) })),

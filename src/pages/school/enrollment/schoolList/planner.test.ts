@@ -106,8 +106,8 @@ describe('a school’s detail and its majors', () => {
     expect(sortYears([{ year: '999' }, { year: '2024' }]).map((r) => r.year)).toEqual(['2024', '999']);
     const t = trendOf(rows);
     expect(trendLine(t)).toBe('近五年录取分数趋势，2020-2024年数据');
-    expect(t.spec).toMatchObject({ kind: 'line', categories: ['2020', '2021', '2022', '2023', '2024'] });
-    expect(trendOf([])).toEqual({ first: '', last: '', spec: null });
+    expect(t.design).toMatchObject({ kind: 'line', categories: ['2020', '2021', '2022', '2023', '2024'] });
+    expect(trendOf([])).toEqual({ first: '', last: '', design: null });
   });
 
   it('reads the all-majors reply with its headings', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chartNumber, chartSummary, formatValue, hasData, paletteColor, PALETTE, type ChartSpec } from './spec';
+import { chartNumber, chartSummary, formatValue, hasData, paletteColor, PALETTE, type ChartDesign } from './design';
 
 describe('chart values', () => {
   it.each([
@@ -40,14 +40,14 @@ describe('chart values', () => {
 });
 
 describe('chart summary', () => {
-  const line: ChartSpec = {
+  const line: ChartDesign = {
     kind: 'line',
     categories: ['周一', '周二'],
     series: [{ name: '学习时长', values: [30, null] }],
     yAxis: { format: 'minutes' },
   };
 
-  it.each<[string, ChartSpec | null, string]>([
+  it.each<[string, ChartDesign | null, string]>([
     ['a line, gaps as "-"', line, '学习时长：周一 30分钟，周二 -'],
     [
       'columns, series after series',
@@ -59,8 +59,8 @@ describe('chart summary', () => {
     ['a word cloud', { kind: 'wordcloud', words: [{ name: '护理', value: 9 }, { name: '会计', value: 3 }] }, '护理，会计'],
     ['nothing', null, '暂无数据'],
     ['an empty chart', { kind: 'column', categories: [], series: [] }, '暂无数据'],
-  ])('%s', (_what, spec, want) => {
-    expect(chartSummary(spec)).toBe(want);
+  ])('%s', (_what, design, want) => {
+    expect(chartSummary(design)).toBe(want);
   });
 
   it('stays short for long data', () => {

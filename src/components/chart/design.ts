@@ -1,6 +1,6 @@
 // What a page asks the chart to draw, in the app's own terms: kinds, series,
 // axes and marks, without anything of the drawing library. Pages (or their
-// rule modules) build a `ChartSpec` from a reply; `AppChart` draws it.
+// rule modules) build a `ChartDesign` from a reply; `AppChart` draws it.
 //
 // Values may arrive as numbers or numeric texts; anything else is a gap in a
 // line and 0 in a column, a slice or a radar.
@@ -46,7 +46,7 @@ export interface CategoryAxis {
   grid?: boolean;
 }
 
-export interface LegendSpec {
+export interface LegendDesign {
   position?: 'top' | 'bottom';
   align?: 'start' | 'center' | 'end';
   /** The mark beside each name; square by default. */
@@ -65,14 +65,14 @@ export interface LineSeries {
   points?: 'none' | 'hollow' | 'filled';
 }
 
-export interface LineChartSpec {
+export interface LineChartDesign {
   kind: 'line';
   categories: readonly string[];
   series: readonly LineSeries[];
   yAxis?: ValueAxis;
   xAxis?: CategoryAxis;
   /** No legend when left out or false. */
-  legend?: LegendSpec | false;
+  legend?: LegendDesign | false;
 }
 
 export interface ColumnSeries {
@@ -83,14 +83,14 @@ export interface ColumnSeries {
   gradientTo?: string;
 }
 
-export interface ColumnChartSpec {
+export interface ColumnChartDesign {
   kind: 'column';
   categories: readonly string[];
   /** Side by side at each category. */
   series: readonly ColumnSeries[];
   yAxis?: ValueAxis;
   xAxis?: CategoryAxis;
-  legend?: LegendSpec | false;
+  legend?: LegendDesign | false;
 }
 
 export interface PieSlice {
@@ -99,12 +99,12 @@ export interface PieSlice {
   color?: string;
 }
 
-export interface PieChartSpec {
+export interface PieChartDesign {
   /** 'ring' leaves the middle open. */
   kind: 'pie' | 'ring';
   slices: readonly PieSlice[];
   format?: ValueFormat;
-  legend?: LegendSpec | false;
+  legend?: LegendDesign | false;
 }
 
 export interface RadarSeries {
@@ -113,7 +113,7 @@ export interface RadarSeries {
   color?: string;
 }
 
-export interface RadarChartSpec {
+export interface RadarChartDesign {
   kind: 'radar';
   /** One axis per name, clockwise from the top. */
   axes: readonly string[];
@@ -127,7 +127,7 @@ export interface RadarChartSpec {
   format?: ValueFormat;
   /** The axes' names at the rim; on by default. */
   axisLabels?: boolean;
-  legend?: LegendSpec | false;
+  legend?: LegendDesign | false;
 }
 
 /** A word and its weight, as the service sends the rows of a word cloud. */
@@ -136,16 +136,16 @@ export interface CloudWord {
   value: ChartValue;
 }
 
-export interface WordCloudSpec {
+export interface WordCloudDesign {
   kind: 'wordcloud';
   words: readonly CloudWord[];
   /** The colours the words take in turn; the app's palette by default. */
   colors?: readonly string[];
 }
 
-export type ChartSpec = LineChartSpec | ColumnChartSpec | PieChartSpec | RadarChartSpec | WordCloudSpec;
+export type ChartDesign = LineChartDesign | ColumnChartDesign | PieChartDesign | RadarChartDesign | WordCloudDesign;
 
-/** The colours series and slices take in turn when the spec gives none. */
+/** The colours series and slices take in turn when the design gives none. */
 export const PALETTE = ['#4382F6', '#8372EA', '#DE5353', '#DEA354', '#1AC792', '#FF7D3B', '#2FC0DB', '#F25CA8'] as const;
 
 export function paletteColor(i: number, palette: readonly string[] = PALETTE): string {
@@ -182,20 +182,20 @@ export function formatValue(v: ChartValue, format: ValueFormat = 'plain'): strin
   }
 }
 
-/** Whether a spec has anything to draw. */
-export function hasData(spec: ChartSpec | null | undefined): boolean {
-  if (!spec) return false;
-  switch (spec.kind) {
+/** Whether a design has anything to draw. */
+export function hasData(design: ChartDesign | null | undefined): boolean {
+  if (!design) return false;
+  switch (design.kind) {
     case 'line':
     case 'column':
-      return spec.categories.length > 0 && spec.series.length > 0;
+      return design.categories.length > 0 && design.series.length > 0;
     case 'pie':
     case 'ring':
-      return spec.slices.length > 0;
+      return design.slices.length > 0;
     case 'radar':
-      return spec.axes.length > 0 && spec.series.length > 0;
+      return design.axes.length > 0 && design.series.length > 0;
     case 'wordcloud':
-      return spec.words.length > 0;
+      return design.words.length > 0;
   }
 }
 
@@ -206,16 +206,16 @@ const SUMMARY_LIMIT = 600;
  * each series with its values by category ("学习时长：周一 30分钟，周二 0分钟"),
  * the slices of a pie, the words of a cloud.
  */
-export function chartSummary(spec: ChartSpec | null | undefined): string {
-  if (!spec || !hasData(spec)) return '暂无数据';
+export function chartSummary(design: ChartDesign | null | undefined): string {
+  if (!design || !hasData(design)) return '暂无数据';
   let text: string;
-  switch (spec.kind) {
+  switch (design.kind) {
     case 'line':
     case 'column': {
-      const f = spec.yAxis?.valueFormat ?? spec.yAxis?.format;
-      text = spec.series
+      const f = design.yAxis?.valueFormat ?? design.yAxis?.format;
+      text = design.series
         .map((s) => {
-          const points = spec.categories.map((c, i) => `${c} ${formatValue(s.values[i], f) || '-'}`).join('，');
+          const points = design.categories.map((c, i) => `${c} ${formatValue(s.values[i], f) || '-'}`).join('，');
           return s.name ? `${s.name}：${points}` : points;
         })
         .join('；');
@@ -223,18 +223,18 @@ export function chartSummary(spec: ChartSpec | null | undefined): string {
     }
     case 'pie':
     case 'ring':
-      text = spec.slices.map((s) => `${s.name} ${formatValue(s.value, spec.format) || '0'}`).join('，');
+      text = design.slices.map((s) => `${s.name} ${formatValue(s.value, design.format) || '0'}`).join('，');
       break;
     case 'radar':
-      text = spec.series
+      text = design.series
         .map((s) => {
-          const points = spec.axes.map((a, i) => `${a} ${formatValue(s.values[i], spec.format) || '0'}`).join('，');
+          const points = design.axes.map((a, i) => `${a} ${formatValue(s.values[i], design.format) || '0'}`).join('，');
           return s.name ? `${s.name}：${points}` : points;
         })
         .join('；');
       break;
     case 'wordcloud':
-      text = spec.words.map((w) => w.name).join('，');
+      text = design.words.map((w) => w.name).join('，');
       break;
   }
   return text.length > SUMMARY_LIMIT ? `${text.slice(0, SUMMARY_LIMIT - 1)}…` : text;
