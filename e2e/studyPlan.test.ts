@@ -24,7 +24,7 @@ async function openPlan(app: AppDriver, o: { at?: string; before?: (u: { user: U
   return { user, token };
 }
 
-/** Leave the page for a placeholder page and come back, so that it shows again. */
+/** Leave the page for another page and come back, so that it shows again. */
 async function showAgain(app: AppDriver): Promise<void> {
   await app.nav('To', '/pages/mall/mall');
   await expect.poll(() => app.current()).toBe('pages/mall/mall');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ENTRY_PAGE, ROUTES, TAB_PAGES } from './routes';
 import { findRoute } from './platform/routes';
+import { PAGE_FILES } from './pageFiles';
 
 describe('route table', () => {
   it('holds 129 pages, each once, entry first', () => {
@@ -39,6 +40,12 @@ describe('route table', () => {
     expect(findRoute('pages/school/majorSearch')!.style.onReachBottomDistance).toBe(200);
     expect(new Set(ROUTES.filter((r) => r.path !== 'pages/school/majorSearch').map((r) => r.style.onReachBottomDistance)).size).toBe(1);
     expect(findRoute('pages/circle/circle')!.isTabBar).toBe(false);
+  });
+
+  it('has a page file for every route, and no page file off the table', () => {
+    // The page loader has nothing to draw for a route without its file, so the
+    // build must not ship one.
+    expect(Object.keys(PAGE_FILES).sort()).toEqual(ROUTES.map((r) => r.path).sort());
   });
 
   it('finds a route with or without its leading slash', () => {

@@ -1,5 +1,6 @@
 // Unit tests run with the app's route table handed to the platform, as main.ts
-// hands it at start-up; pages open as placeholders unless a test mounts one.
+// hands it at start-up, but without the pages' code: a test that draws a page
+// mounts it itself.
 import { installRoutes } from './platform/routes';
 import { ROUTES } from './routes';
 

@@ -163,10 +163,10 @@ describe('the route table the app hands over', () => {
     expect(await loadPage('pages/home/task')).toBe(Task);
     expect(loadedPage('pages/home/task')).toBe(Task);
     expect(load).toHaveBeenCalledTimes(1);
-    // A route without a file opens the placeholder, with nothing to load.
-    const placeholder = loadedPage('pages/home/level');
-    expect(placeholder).toBeDefined();
-    expect(await loadPage('pages/home/level')).toBe(placeholder);
+    // A route the table hands no code for has nothing to draw: its load
+    // fails, naming the page.
+    expect(loadedPage('pages/home/level')).toBeUndefined();
+    await expect(loadPage('pages/home/level')).rejects.toThrow('no page file for the route pages/home/level');
 
     // Work that fails at an opening is logged; the page opens all the same.
     expect(switchTab('/pages/home/home')).toBe(true);

@@ -36,7 +36,7 @@ export interface OpeningPage {
 export interface RouteTable {
   /** Every routed page. */
   routes: readonly Route[];
-  /** The code of each page that has been written, by page path; the other routes open a placeholder. */
+  /** The code of each page, by page path: one for every route. */
   pages: Readonly<Record<string, PageLoader>>;
   /**
    * Work a page starts the moment it is opened, while its code is still on its
@@ -64,7 +64,7 @@ export function isTabPage(path: string): boolean {
   return findRoute(path)?.isTabBar ?? false;
 }
 
-/** The loader of a page's code; undefined for a route without a file. */
+/** The loader of a page's code; undefined for a route the app handed no code for. */
 export function pageLoader(path: string): PageLoader | undefined {
   return Object.prototype.hasOwnProperty.call(table.pages, path) ? table.pages[path] : undefined;
 }

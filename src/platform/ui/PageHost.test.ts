@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { PageContext } from '../page-context';
 import { findRoute } from '../routes';
 import { onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow } from '../lifecycle';
@@ -16,7 +16,15 @@ const Stub = defineComponent({
     return () => h('div', { class: 'stub' }, 'page');
   },
 });
-vi.mock('../page-loader', () => ({ loadedPage: () => Stub, loadPage: async () => Stub }));
+// Routes whose code the loader cannot hand over; every other route draws the stub.
+const unloadable = vi.hoisted(() => new Set<string>());
+vi.mock('../page-loader', () => ({
+  loadedPage: (path: string) => (unloadable.has(path) ? undefined : Stub),
+  loadPage: async (path: string) => {
+    if (unloadable.has(path)) throw new Error(`no page file for the route ${path}`);
+    return Stub;
+  },
+}));
 
 const PageHost = (await import('./PageHost.vue')).default;
 
@@ -108,6 +116,19 @@ describe('page host', () => {
     const task = host('pages/home/task');
     expect(task.w.find('[data-test=platform-bar]').exists()).toBe(false);
     task.w.unmount();
+  });
+
+  it('shows its failure text, not a blank page, when the page code cannot load', async () => {
+    unloadable.add('pages/home/level');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { w } = host('pages/home/level');
+    await flushPromises();
+    expect(w.find('.page-load-failed').text()).toBe('页面加载失败，请检查网络后重试');
+    expect(error).toHaveBeenCalledWith('page failed to load', 'pages/home/level', expect.objectContaining({ message: 'no page file for the route pages/home/level' }));
+    expect(log).toEqual([]);
+    error.mockRestore();
+    unloadable.clear();
+    w.unmount();
   });
 
   it('puts the scroll position back when a hidden page shows again', async () => {
