@@ -83,8 +83,7 @@ async function roundTrip(page: Page, s: Scenario): Promise<void> {
   await nav(page, 'To', s.url);
   await waitForPage(page, s.path);
   if (s.readySelector) {
-    const sel = `.page-host:visible ${s.readySelector}, .page-host:visible [data-placeholder]`;
-    await page.locator(sel).first().waitFor({ timeout: 15000 }).catch(() => undefined);
+    await page.locator(`.page-host:visible ${s.readySelector}`).first().waitFor({ timeout: 15000 }).catch(() => undefined);
   }
   await waitIdle(page);
   await nav(page, 'Back');
