@@ -39,9 +39,13 @@ function stackInfo(page: Page): Promise<StackEntry[]> {
   return page.evaluate(() => (window as unknown as { __app: { stack(): StackEntry[] } }).__app.stack());
 }
 
-/** Wait until the visible page is `path` (and its page has drawn). */
+/**
+ * Wait until the visible page is `path` and its page has drawn: a page whose
+ * code is still on its way draws its content later, above anything a test has
+ * put into its scroll area.
+ */
 async function shows(app: AppDriver, path: string): Promise<void> {
-  await expect(app.page.locator(`.page-host[data-page="${path}"]:visible`)).toHaveCount(1);
+  await expect(app.page.locator(`.page-host[data-page="${path}"][data-drawn]:visible`)).toHaveCount(1);
   await expect.poll(() => app.current()).toBe(path);
 }
 

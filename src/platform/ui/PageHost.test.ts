@@ -58,6 +58,7 @@ describe('page host', () => {
     const { w } = host('pages/home/task', { id: '5' });
     await nextTick();
     expect(log).toEqual(['load 5', 'show']);
+    expect(w.attributes('data-drawn')).toBe('true');
     w.unmount();
   });
 
@@ -124,6 +125,7 @@ describe('page host', () => {
     const { w } = host('pages/home/level');
     await flushPromises();
     expect(w.find('.page-load-failed').text()).toBe('页面加载失败，请检查网络后重试');
+    expect(w.attributes('data-drawn')).toBeUndefined();
     expect(error).toHaveBeenCalledWith('page failed to load', 'pages/home/level', expect.objectContaining({ message: 'no page file for the route pages/home/level' }));
     expect(log).toEqual([]);
     error.mockRestore();
