@@ -19,6 +19,20 @@ export interface LighthouseRun {
   cls: number;
 }
 
+/**
+ * Removes chromium's profile folder. Its helper processes may still be writing
+ * into it for a moment after the browser has gone (ENOTEMPTY, EBUSY), so the
+ * removal is tried again a few times; a folder left in the temporary
+ * directory is reported and never ends the bench.
+ */
+export function removeProfile(dir: string, remove: typeof rmSync = rmSync): void {
+  try {
+    remove(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  } catch (e) {
+    process.stderr.write(`bench: could not remove ${dir} (${(e as Error).message.split('\n')[0]}); left in place\n`);
+  }
+}
+
 interface DebugChromium {
   port: number;
   stop(): Promise<void>;
@@ -42,10 +56,14 @@ async function startChromium(port: number): Promise<DebugChromium> {
     if (proc.exitCode === null && proc.pid) {
       const exited = new Promise((r) => proc.once('exit', r));
       proc.kill('SIGTERM');
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
-      if (proc.exitCode === null) proc.kill('SIGKILL');
+      const within = (ms: number) => Promise.race([exited, new Promise((r) => setTimeout(r, ms))]);
+      await within(3000);
+      if (proc.exitCode === null && proc.signalCode === null) {
+        proc.kill('SIGKILL');
+        await within(2000);
+      }
     }
-    rmSync(profile, { recursive: true, force: true });
+    removeProfile(profile);
   };
   const deadline = Date.now() + 20000;
   while (Date.now() < deadline) {
