@@ -19,6 +19,8 @@ import { lighthouseFigures, runLighthouse } from './lighthouse';
 import { measureMemory, memoryFigures, type MemoryResult, type Scenario } from './memory';
 import { measureListScroll, scrollFigures, type ScrollResult } from './scroll';
 import { formatFigure, overBudgetLine, type Figure } from './report';
+import { CHART_PAGES, chartFigures, measureChartPage, type ChartResult } from './charts';
+import { COURSE_PATH, courseFigures, measureCourse, type CourseResult } from './course';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'bench-results');
@@ -27,10 +29,13 @@ const BASE_PORT = Number(process.env.BENCH_PORT ?? 23800);
 const API_PORT = BASE_PORT;
 const APP_PORT = BASE_PORT + 1;
 const DEVTOOLS_PORT = BASE_PORT + 2;
-// BENCH_ONLY=interaction (or a comma-separated list of bytes, lighthouse,
-// memory, interaction, scroll, ai, duel) takes only those groups of figures.
+// BENCH_ONLY=interaction (or a comma-separated list of the groups below)
+// takes only those groups of figures.
+const GROUPS = ['bytes', 'lighthouse', 'memory', 'interaction', 'scroll', 'ai', 'duel', 'charts', 'course'] as const;
+type Group = (typeof GROUPS)[number];
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
-const wanted = (group: 'bytes' | 'lighthouse' | 'memory' | 'interaction' | 'scroll' | 'ai' | 'duel') => ONLY.size === 0 || ONLY.has(group);
+const unknownGroups = [...ONLY].filter((g) => !(GROUPS as readonly string[]).includes(g));
+const wanted = (group: Group) => ONLY.size === 0 || ONLY.has(group);
 
 const figures: Figure[] = [];
 const progress = (text: string) => process.stderr.write(`bench: ${text}\n`);
@@ -43,6 +48,7 @@ function emit(list: Figure[]): void {
 const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)));
 
 async function main(): Promise<void> {
+  if (unknownGroups.length) throw new Error(`BENCH_ONLY: no group ${unknownGroups.join(', ')} (the groups: ${GROUPS.join(', ')})`);
   mkdirSync(OUT, { recursive: true });
   const apiBase = `http://127.0.0.1:${API_PORT}`;
   progress(`building the app into ${APP_DIR}`);
@@ -203,6 +209,36 @@ async function main(): Promise<void> {
       }
       results.duel = dr instanceof Error ? dr.message : dr;
       emit(duelFigures(dr));
+    }
+
+    if (wanted('charts')) {
+      for (const p of CHART_PAGES) {
+        progress(`chart page: ${p.label}`);
+        let cr: ChartResult | Error | 'not built' = 'not built';
+        if (pageChunk(info, p.path)) {
+          try {
+            cr = await measureChartPage(browser, info, homeUrl, p, service.state, user);
+          } catch (e) {
+            cr = asError(e);
+          }
+        }
+        results[`chart-${p.name}`] = cr instanceof Error ? cr.message : cr;
+        emit(chartFigures(p, cr));
+      }
+    }
+
+    if (wanted('course')) {
+      progress('course player: a lesson tapped until ready at 6 s, then played');
+      let cr: CourseResult | Error | 'not built' = 'not built';
+      if (pageChunk(info, COURSE_PATH)) {
+        try {
+          cr = await measureCourse(browser, info, homeUrl);
+        } catch (e) {
+          cr = asError(e);
+        }
+      }
+      results.course = cr instanceof Error ? cr.message : cr;
+      emit(courseFigures(cr));
     }
   } finally {
     await browser.close().catch(() => undefined);
