@@ -17,7 +17,8 @@ import { AI_PATH, aiFigures, measureAi, type AiResult } from './ai';
 import { DUEL_PATH, duelFigures, measureDuel, type DuelResult } from './duel';
 import { lighthouseFigures, runLighthouse } from './lighthouse';
 import { measureMemory, memoryFigures, type MemoryResult, type Scenario } from './memory';
-import { measureListScroll, scrollFigures, type ScrollResult } from './scroll';
+import { LISTS, listMemoryFigures, measureListMemory, measureListScroll, rowsWanted, SCROLL_PAGES, scrollFigures, type ListMemory, type ScrollResult } from './scroll';
+import { seedCircle } from './seed';
 import { formatFigure, overBudgetLine, type Figure } from './report';
 import { CHART_PAGES, chartFigures, measureChartPage, type ChartResult } from './charts';
 import { COURSE_PATH, courseFigures, measureCourse, type CourseResult } from './course';
@@ -172,15 +173,36 @@ async function main(): Promise<void> {
     }
 
     if (wanted('scroll')) {
-      progress('scrolling the school search through five pages');
-      let sr: ScrollResult | Error;
-      try {
-        sr = await measureListScroll(browser, schoolUrl);
-      } catch (e) {
-        sr = asError(e);
+      // The feed holds its fixtures' posts and these: more than the pages scrolled.
+      await seedCircle(apiBase, token, rowsWanted(LISTS.find((c) => c.name === 'circle')!)).catch((e) => progress(`circle posts not added: ${asError(e).message}`));
+      const urls = { home: homeUrl, school: schoolUrl };
+      for (const c of LISTS) {
+        progress(`scrolling the ${c.label} through ${SCROLL_PAGES} pages`);
+        let sr: ScrollResult | Error;
+        try {
+          sr = await measureListScroll(browser, urls, c);
+        } catch (e) {
+          sr = asError(e);
+        }
+        results[`scroll-${c.name}`] = sr instanceof Error ? sr.message : { ...sr, all: sr.all.length };
+        emit(scrollFigures(c, sr));
       }
-      results.scroll = sr instanceof Error ? sr.message : { ...sr, all: sr.all.length };
-      emit(scrollFigures(sr));
+      const memoryBrowser = await launchBrowser({ jsFlags: INTERPRETER_ONLY });
+      try {
+        for (const c of LISTS) {
+          progress(`memory of the ${c.label}, paged to ${rowsWanted(c)} rows`);
+          let mr: ListMemory | Error;
+          try {
+            mr = await measureListMemory(memoryBrowser, urls, c);
+          } catch (e) {
+            mr = asError(e);
+          }
+          results[`list-memory-${c.name}`] = mr instanceof Error ? mr.message : mr;
+          emit(listMemoryFigures(c, mr));
+        }
+      } finally {
+        await memoryBrowser.close().catch(() => undefined);
+      }
     }
 
     if (wanted('ai')) {
