@@ -9,7 +9,8 @@ import type { Browser, Page } from 'playwright-core';
 import type { Service } from '../dev-service/server';
 import { nav, phonePage, waitForPage } from './browser';
 import { INSTRUMENT, type BenchHandle } from './instrument';
-import { median, ms, notAvailable, type Figure } from './report';
+import { FIRST_OPEN, appJsFetched } from './open';
+import { kb, median, ms, notAvailable, type Figure } from './report';
 
 export const AI_PATH = 'pages/home/Ai/answers';
 const STREAM = '/api/bailian/stream';
@@ -28,6 +29,10 @@ export interface AiResult {
   revealed: number;
   revealMs: number;
   stopped: string;
+  /** The app's JS files fetched for the chat's first opening, to its first answer painted. */
+  js: string[];
+  /** Their gzipped bytes (filled in by the caller, which holds the build). */
+  jsBytes?: number;
 }
 
 /**
@@ -126,7 +131,7 @@ const answerChunk = (content: string, status = 'generating') => ({ data: { statu
 
 export async function measureAi(browser: Browser, homeUrl: string, service: Service): Promise<AiResult> {
   const { context, page } = await phonePage(browser, { throttle: true, initScripts: [INSTRUMENT, STREAM_PROBE] });
-  const result: AiResult = { first: [], frames: [], revealed: 0, revealMs: 0, stopped: '' };
+  const result: AiResult = { first: [], frames: [], revealed: 0, revealMs: 0, stopped: '', js: [] };
   const dotsGone = () =>
     page.waitForFunction(
       (p) => {
@@ -142,6 +147,7 @@ export async function measureAi(browser: Browser, homeUrl: string, service: Serv
     await waitIdle(page);
 
     // First character: a short answer in one message, its end mark a moment later.
+    const opened = await page.evaluate(() => performance.now());
     for (let i = 0; i < FIRST_SAMPLES; i++) {
       service.script(STREAM, { chunks: [answerChunk('单招志愿怎么填？先看分数，再看兴趣。'), { ...answerChunk('', 'complete'), delay: 600 }], times: 1 });
       await page.evaluate(() => (window as unknown as WithProbe).__aiProbe.arm());
@@ -153,6 +159,7 @@ export async function measureAi(browser: Browser, homeUrl: string, service: Serv
         break;
       }
       result.first.push(p.paintAt - p.firstAt);
+      if (i === 0) result.js = await appJsFetched(page, opened, p.paintAt);
       await dotsGone();
       await waitIdle(page);
     }
@@ -194,10 +201,15 @@ function percentile(values: number[], p: number): number {
 export function aiFigures(r: AiResult | Error | 'not built'): Figure[] {
   const first = { name: 'ai-first-char', label: `AI chat: first stream message → its first character painted (median of ${FIRST_SAMPLES}, ×4 CPU)` };
   const frames = { name: 'ai-reveal-frames', label: `AI chat: frame times while ${REVEAL_CHARS} characters are revealed (95th percentile, ×4 CPU)` };
-  const budgets = { first: `< ${FIRST_BUDGET_MS} ms`, frames: `≤ ${FRAME_BUDGET_MS} ms` };
+  const js = { name: 'ai-js', label: 'AI chat: JS fetched for its first opening, to the first answer painted (gzip)' };
+  const budgets = { first: `< ${FIRST_BUDGET_MS} ms`, frames: `≤ ${FRAME_BUDGET_MS} ms`, js: `≤ ${FIRST_OPEN.js / 1024} KB` };
   if (r === 'not built' || r instanceof Error) {
     const reason = r === 'not built' ? 'page not built' : r.message.split('\n')[0].slice(0, 100);
-    return [notAvailable(first.name, first.label, budgets.first, reason), notAvailable(frames.name, frames.label, budgets.frames, reason)];
+    return [
+      notAvailable(first.name, first.label, budgets.first, reason),
+      notAvailable(frames.name, frames.label, budgets.frames, reason),
+      notAvailable(js.name, js.label, budgets.js, reason),
+    ];
   }
   const out: Figure[] = [];
   if (r.first.length) {
@@ -222,5 +234,10 @@ export function aiFigures(r: AiResult | Error | 'not built'): Figure[] {
   } else {
     out.push(notAvailable(frames.name, frames.label, budgets.frames, r.stopped || 'no frames'));
   }
+  out.push(
+    r.jsBytes === undefined || !r.js.length
+      ? notAvailable(js.name, js.label, budgets.js, r.stopped || 'no first answer')
+      : { ...js, value: `${kb(r.jsBytes)} in ${r.js.length} files`, budget: budgets.js, over: r.jsBytes > FIRST_OPEN.js },
+  );
   return out;
 }

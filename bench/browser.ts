@@ -1,6 +1,7 @@
 // Debian's chromium at a phone profile: a phone-sized touch screen, the CPU
 // slowed down four times and a mobile network.
 import { execSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 export const CPU_SLOWDOWN = 4;
@@ -39,6 +40,20 @@ export function chromiumPath(): string {
 }
 
 export const runsAsRoot = (): boolean => typeof process.getuid === 'function' && process.getuid() === 0;
+
+/**
+ * Removes chromium's profile folder. Its helper processes may still be writing
+ * into it for a moment after the browser has gone (ENOTEMPTY, EBUSY), so the
+ * removal is tried again a few times; a folder left in the temporary
+ * directory is reported and never ends the bench.
+ */
+export function removeProfile(dir: string, remove: typeof rmSync = rmSync): void {
+  try {
+    remove(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  } catch (e) {
+    process.stderr.write(`bench: could not remove ${dir} (${(e as Error).message.split('\n')[0]}); left in place\n`);
+  }
+}
 
 /**
  * V8 with its compilers off runs everything in the interpreter: compiled code

@@ -15,7 +15,8 @@ import { scriptBot } from '../dev-service/modules/pk';
 import { nav, phonePage, waitForPage } from './browser';
 import { INSTRUMENT } from './instrument';
 import { arm, BUDGET_MS, fingerTap, probeResult, PROBE, SAMPLES, waitIdle, type Sample } from './interaction';
-import { median, ms, notAvailable, type Figure } from './report';
+import { FIRST_OPEN, appJsFetched } from './open';
+import { kb, median, ms, notAvailable, type Figure } from './report';
 
 export const LOBBY_PATH = 'pages/home/answer/pk/index';
 export const DUEL_PATH = 'pages/home/answer/pk/topic';
@@ -85,6 +86,10 @@ export interface DuelResult {
   mark: Sample[];
   matches: number;
   stopped: string;
+  /** The app's JS files fetched from the lobby's opening to the first match's question painted. */
+  js: string[];
+  /** Their gzipped bytes (filled in by the caller, which holds the build). */
+  jsBytes?: number;
 }
 
 const host = '.page-host:visible';
@@ -103,11 +108,12 @@ export async function measureDuel(browser: Browser, homeUrl: string, service: Se
   Object.assign(matchSettings(service.state), { pk_max_duration: 30, pk_questions_num: 5 });
   scriptBot(service.state, { joinAfterMs: 0, picks: ['none'] });
   const { context, page, cdp } = await phonePage(browser, { throttle: true, initScripts: [INSTRUMENT, PROBE, QUESTION_PROBE] });
-  const result: DuelResult = { question: [], mark: [], matches: 0, stopped: '' };
+  const result: DuelResult = { question: [], mark: [], matches: 0, stopped: '', js: [] };
   try {
     await page.goto(homeUrl);
     await waitForPage(page, 'pages/home/home', 60000);
     await waitIdle(page, 300);
+    const opened = await page.evaluate(() => performance.now());
     await nav(page, 'To', '/' + LOBBY_PATH);
     await waitForPage(page, LOBBY_PATH);
     while (result.matches < SAMPLES) {
@@ -118,6 +124,7 @@ export async function measureDuel(browser: Browser, homeUrl: string, service: Se
       await page.locator(`${host} [data-test="lobby-match"]`).tap();
       await waitForPage(page, DUEL_PATH, 20000);
       result.question.push(await questionShown(page));
+      if (result.matches === 1) result.js = await appJsFetched(page, opened);
       const tagged = await page.evaluate(() => {
         const h = [...document.querySelectorAll<HTMLElement>('.page-host')].find((x) => x.style.display !== 'none');
         const el = h?.querySelector<HTMLElement>('.pk-option[data-key]');
@@ -146,10 +153,11 @@ export function duelFigures(r: DuelResult | Error | 'not built'): Figure[] {
   const question = { name: 'duel-question', label: `PK duel: "question" frame → question painted (median of ${SAMPLES}, ×4 CPU)` };
   const mark = { name: 'duel-tap-to-mark', label: `PK duel: tap on an option → mark painted (median of ${SAMPLES}, ×4 CPU)` };
   const budget = `< ${BUDGET_MS} ms`;
-  if (r === 'not built') return [notAvailable(question.name, question.label, budget, 'page not built'), notAvailable(mark.name, mark.label, budget, 'page not built')];
-  if (r instanceof Error) {
-    const reason = r.message.split('\n')[0].slice(0, 100);
-    return [notAvailable(question.name, question.label, budget, reason), notAvailable(mark.name, mark.label, budget, reason)];
+  const js = { name: 'duel-js', label: 'PK duel: JS fetched from the lobby\'s opening to the first question (gzip)' };
+  const jsBudget = `≤ ${FIRST_OPEN.js / 1024} KB`;
+  if (r === 'not built' || r instanceof Error) {
+    const reason = r === 'not built' ? 'page not built' : r.message.split('\n')[0].slice(0, 100);
+    return [notAvailable(question.name, question.label, budget, reason), notAvailable(mark.name, mark.label, budget, reason), notAvailable(js.name, js.label, jsBudget, reason)];
   }
   const fig = (f: { name: string; label: string }, values: number[], extra = ''): Figure => {
     if (!values.length) return notAvailable(f.name, f.label, budget, r.stopped || 'no samples');
@@ -161,5 +169,8 @@ export function duelFigures(r: DuelResult | Error | 'not built'): Figure[] {
   return [
     fig(question, r.question),
     fig(mark, r.mark.map((x) => x.ms), `; Event Timing median ${et <= 16 ? '≤ 16 ms' : ms(et)}`),
+    r.jsBytes === undefined || !r.js.length
+      ? notAvailable(js.name, js.label, jsBudget, 'no first match')
+      : { ...js, value: `${kb(r.jsBytes)} in ${r.js.length} files`, budget: jsBudget, over: r.jsBytes > FIRST_OPEN.js },
   ];
 }

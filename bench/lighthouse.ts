@@ -1,11 +1,11 @@
 // Lighthouse, mobile preset, against a chromium that the bench starts itself
 // with a DevTools port. Each figure is the median of three runs.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { CHROMIUM_FLAGS, chromiumPath, runsAsRoot } from './browser';
+import { CHROMIUM_FLAGS, chromiumPath, removeProfile, runsAsRoot } from './browser';
 import { median, ms, notAvailable, type Figure } from './report';
 
 export const RUNS = 3;
@@ -17,20 +17,6 @@ export interface LighthouseRun {
   lcp: number;
   tbt: number;
   cls: number;
-}
-
-/**
- * Removes chromium's profile folder. Its helper processes may still be writing
- * into it for a moment after the browser has gone (ENOTEMPTY, EBUSY), so the
- * removal is tried again a few times; a folder left in the temporary
- * directory is reported and never ends the bench.
- */
-export function removeProfile(dir: string, remove: typeof rmSync = rmSync): void {
-  try {
-    remove(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
-  } catch (e) {
-    process.stderr.write(`bench: could not remove ${dir} (${(e as Error).message.split('\n')[0]}); left in place\n`);
-  }
 }
 
 interface DebugChromium {

@@ -101,16 +101,22 @@ async function finish(page: Page): Promise<Timed> {
   await page.waitForFunction(() => (window as unknown as WithProbe).__openProbe.result?.done === true, null, { timeout: 40000, polling: 100 });
   const p = await page.evaluate(() => (window as unknown as WithProbe).__openProbe.result!);
   if (p.error) throw new Error(p.error);
+  const js = await appJsFetched(page, p.t0, p.paintAt);
+  return { ms: p.paintAt - p.t0, js };
+}
+
+/** The app's JS files the page fetched between two of its times (performance.now()). */
+export async function appJsFetched(page: Page, from: number, to = Infinity): Promise<string[]> {
   const origin = new URL(page.url()).origin;
   const names = await page.evaluate(
-    ([from, to]) =>
+    ([a, b]) =>
       performance
         .getEntriesByType('resource')
-        .filter((e) => e.startTime >= from - 1 && e.startTime <= to)
+        .filter((e) => e.startTime >= a - 1 && e.startTime <= b)
         .map((e) => e.name),
-    [p.t0, p.paintAt] as const,
+    [from, to === Infinity ? Number.MAX_VALUE : to] as const,
   );
-  const js = [
+  return [
     ...new Set(
       names
         .filter((n) => n.startsWith(origin))
@@ -118,7 +124,6 @@ async function finish(page: Page): Promise<Timed> {
         .filter((f) => f.endsWith('.js')),
     ),
   ];
-  return { ms: p.paintAt - p.t0, js };
 }
 
 /** Push a page with the app's `To` and time it until `until` is drawn on it. */

@@ -19,6 +19,7 @@ import { lighthouseFigures, runLighthouse } from './lighthouse';
 import { measureMemory, memoryFigures, type MemoryResult, type Scenario } from './memory';
 import { LISTS, listMemoryFigures, measureListMemory, measureListScroll, rowsWanted, SCROLL_PAGES, scrollFigures, type ListMemory, type ScrollResult } from './scroll';
 import { seedCircle } from './seed';
+import { gzipOf } from './open';
 import { formatFigure, overBudgetLine, type Figure } from './report';
 import { CHART_PAGES, chartFigures, measureChartPage, type ChartResult } from './charts';
 import { COURSE_PATH, courseFigures, measureCourse, type CourseResult } from './course';
@@ -215,6 +216,7 @@ async function main(): Promise<void> {
           ar = asError(e);
         }
       }
+      if (typeof ar === 'object' && !(ar instanceof Error)) ar.jsBytes = gzipOf(info, ar.js);
       results.ai = ar instanceof Error ? ar.message : ar;
       emit(aiFigures(ar));
     }
@@ -229,6 +231,7 @@ async function main(): Promise<void> {
           dr = asError(e);
         }
       }
+      if (typeof dr === 'object' && !(dr instanceof Error)) dr.jsBytes = gzipOf(info, dr.js);
       results.duel = dr instanceof Error ? dr.message : dr;
       emit(duelFigures(dr));
     }
