@@ -188,6 +188,13 @@ export interface AppDriver {
   servesHostileHtml(): void;
   /** The policy reports so far. */
   cspViolations(): readonly string[];
+  /**
+   * From now on the test also fails on any error or warning the page writes
+   * to the console, and on any request to the service or the app's host that
+   * fails or is answered 4xx/5xx (a call the app cancels itself does not
+   * count). Call it before `open` to cover the start.
+   */
+  failOnNoise(): void;
 }
 
 const fixtures: Fixtures<TestFixtures, WorkerFixtures, PlaywrightTestArgs & PlaywrightTestOptions, PlaywrightWorkerArgs & PlaywrightWorkerOptions> = {
@@ -219,6 +226,22 @@ const fixtures: Fixtures<TestFixtures, WorkerFixtures, PlaywrightTestArgs & Play
       });
     });
     await page.addInitScript(trackCalls);
+    // Console errors and warnings and failed requests, checked by `failOnNoise`.
+    let strict = false;
+    const noise: string[] = [];
+    const cspMessage = /Content Security Policy|^\[csp\]/;
+    page.on('console', (m) => {
+      if (!strict || (m.type() !== 'error' && m.type() !== 'warning') || cspMessage.test(m.text())) return;
+      noise.push(`console ${m.type()}: ${m.text()} (${m.location().url}:${m.location().lineNumber})`);
+    });
+    const ownHost = (url: string) => [service.apiUrl, service.appUrl].some((base) => base && url.startsWith(base));
+    page.on('response', (r) => {
+      if (strict && r.status() >= 400 && ownHost(r.url())) noise.push(`HTTP ${r.status()} ${r.request().method()} ${r.url()}`);
+    });
+    page.on('requestfailed', (r) => {
+      const why = r.failure()?.errorText ?? '';
+      if (strict && ownHost(r.url()) && !/ERR_ABORTED/.test(why)) noise.push(`request failed (${why}) ${r.method()} ${r.url()}`);
+    });
     let clock: 'real' | 'running' | 'paused' = 'real';
     const needClock = () => {
       if (clock === 'real') throw new Error('the browser clock is not installed: open the app with `clock`');
@@ -332,9 +355,13 @@ const fixtures: Fixtures<TestFixtures, WorkerFixtures, PlaywrightTestArgs & Play
       cspViolations() {
         return csp;
       },
+      failOnNoise() {
+        strict = true;
+      },
     };
     await use(driver);
     expect(errors, 'uncaught errors in the page').toEqual([]);
+    expect(noise, 'console errors and warnings, failed requests').toEqual([]);
     expect(
       csp.filter((v) => !cspAllowed.some((p) => p.test(v))),
       'content security policy violations',

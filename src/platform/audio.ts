@@ -75,7 +75,15 @@ function errorOf(e: unknown): AudioError {
   return { errMsg: String(e ?? 'audio error') };
 }
 
-class BrowserAudio implements AudioPlayer {
+/**
+ * A start cut short by the player's own pause, stop or new source: the player
+ * did what it was last asked, so that start has not failed.
+ */
+function interrupted(e: unknown): boolean {
+  return !!e && typeof e === 'object' && (e as { name?: unknown }).name === 'AbortError';
+}
+
+export class BrowserAudio implements AudioPlayer {
   private el: HTMLAudioElement | null;
   private readonly id = nextPlayer++;
   private source = '';
@@ -129,7 +137,7 @@ class BrowserAudio implements AudioPlayer {
     record(this.id, 'play', this);
     try {
       const p = el.play();
-      return p ? p.catch((e: unknown) => Promise.reject(errorOf(e))) : Promise.resolve();
+      return p ? p.catch((e: unknown) => (interrupted(e) ? undefined : Promise.reject(errorOf(e)))) : Promise.resolve();
     } catch (e) {
       return Promise.reject(errorOf(e));
     }

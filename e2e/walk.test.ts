@@ -1,0 +1,209 @@
+// A walk through the app as a newcomer takes it: the demo number signed in
+// through the real sign-in page, every tab, and the main road of each area,
+// by tapping. Each test fails on any console error or warning of the app, a
+// failed request to the service or the app's host, an uncaught error or a
+// content security policy report.
+import { test, expect, type AppDriver } from './fixtures';
+import { dump } from '../.scratch/dump';
+import { PK_QUESTIONS } from '../dev-service/fixtures/pkQuestions';
+
+const DEMO = '13800138000';
+const CODE = '123456';
+
+/** Where each walk keeps its pictures of the pages it passed (not committed). */
+const SHOTS = process.env.WALK_SHOTS;
+
+async function shot(app: AppDriver, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await app.settle();
+  // Transitions end; looping animations are part of the picture.
+  await app.page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await app.page.screenshot({ path: `${SHOTS}/${name}.png`, scale: 'css' });
+}
+
+/** The visible page is `path`. */
+async function at(app: AppDriver, path: string): Promise<void> {
+  await expect.poll(() => app.current(), { timeout: 10000 }).toBe(path);
+}
+
+/**
+ * A first start: the privacy prompt accepted, the launch screen skipped, the
+ * demo number signed in with its SMS code. Ends on the home tab.
+ */
+async function signInDemo(app: AppDriver): Promise<void> {
+  app.failOnNoise();
+  await app.open({ as: 'android', privacyAccepted: false, clock: 'running' });
+  await app.page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await app.visible('.launch-skip').click();
+  await at(app, 'pages/login/login');
+  await app.visible('[data-test=tick]').click();
+  await app.visible('[data-test=phone]').fill(DEMO);
+  await app.visible('[data-test=get-code]').click();
+  await expect(app.visible('[data-test=get-code]')).toHaveText(/s后重新发送$/);
+  await app.visible('[data-test=code]').fill(CODE);
+  await app.visible('[data-test=login]').click();
+  await at(app, 'pages/home/home');
+  // The toasts of the sign-in go by.
+  await app.elapse(3000);
+}
+
+/** The first-run guide stepped through and the sign reminder put off. */
+async function clearHome(app: AppDriver): Promise<void> {
+  for (const i of [0, 1, 2]) await app.visible(`[data-test=guide-tap-${i}]`).click();
+  await app.visible('[data-test=sign-close]').click();
+  await expect(app.visible('[data-test=sign-reminder]')).toHaveCount(0);
+}
+
+test.describe('walk', () => {
+  test('sign-in and every tab', async ({ app }) => {
+    await signInDemo(app);
+    await shot(app, 'home');
+    for (const i of [0, 1, 2]) await app.visible(`[data-test=guide-tap-${i}]`).click();
+    await app.visible('[data-test=sign-close]').click();
+    await dump(app, 'home');
+    for (const slot of [1, 3, 4]) {
+      await app.visible(`[data-test=tabbar] [data-slot="${slot}"]`).click();
+      await app.settle();
+      await shot(app, `tab-${slot}`);
+      await dump(app, `tab ${slot}`);
+    }
+  });
+});
+
+test('practice', async ({ app }) => {
+  await signInDemo(app);
+  await clearHome(app);
+  await app.visible('[data-test=entry-bank]').click();
+  await at(app, 'pages/home/questions/brushingQuestions');
+  await app.settle();
+  await shot(app, 'bank');
+  await dump(app, 'bank');
+  await app.visible('[data-test=chapter]').first().locator('[data-test=chapter-title]').click();
+  await dump(app, 'bank-open');
+  await app.visible('[data-test=point]').first().locator('[data-test=point-title]').click();
+  await at(app, 'pages/home/questions/topic');
+  await app.settle();
+  await shot(app, 'topic');
+  const counter = app.visible('.qs-current [data-test="topic-counter"]');
+  const main = app.visible('.topic-main-btn');
+  for (let n = 1; n <= 6; n++) {
+    await expect(counter).toHaveText(`${n}/6`);
+    await app.visible('.qs-current .topic-option[data-key="B"]').click();
+    await main.click();
+    if (n === 1) {
+      const checkIn = app.visible('[data-test="checkin-popup"]');
+      await expect(checkIn).toBeVisible();
+      await shot(app, 'topic-checkin');
+      await checkIn.getByText('我知道了').click();
+    }
+  }
+  await expect(main).toHaveText('交卷');
+  await shot(app, 'topic-last');
+  await main.click();
+  await app.settle();
+  await dump(app, 'after-submit');
+  await shot(app, 'after-submit');
+});
+
+test('arena', async ({ app }) => {
+  test.setTimeout(90_000);
+  await signInDemo(app);
+  await clearHome(app);
+  await app.visible('[data-test=entry-arena]').click();
+  await at(app, 'pages/home/answer/index');
+  await app.settle();
+  await shot(app, 'arena-hub');
+  for (const i of [0, 1, 2]) await app.visible(`[data-test=guide-tap-${i}]`).click();
+  await expect(app.visible('[data-test=guide-arena]')).toHaveCount(0);
+
+  // A duel against the service's player.
+  await app.visible('[data-test=hub-pk]').click();
+  await at(app, 'pages/home/answer/pk/index');
+  await app.settle();
+  await shot(app, 'pk-lobby');
+  await app.visible('[data-test=lobby-match]').click();
+  await expect(app.visible('[data-test="match-title"]')).toHaveText('匹配成功！', { timeout: 15000 });
+  await shot(app, 'pk-matched');
+  await app.clock.run(1400);
+  await at(app, 'pages/home/answer/pk/topic');
+  for (let n = 1; n <= 5; n++) {
+    await expect(app.visible('[data-test="pk-order"]')).toHaveText(`题目: 第 ${n} 题`, { timeout: 15000 });
+    await expect(app.visible('[data-test="pk-option"]').first()).toBeVisible();
+    if (n === 1) await shot(app, 'pk-duel');
+    await app.visible('[data-test="pk-option"]').first().click();
+    await expect(app.visible('[data-test="pk-option"][data-mark]').first()).toBeVisible();
+    await app.clock.run(16000);
+    await app.clock.run(3000);
+  }
+  await expect(app.visible('[data-test="pk-result-title"]')).toBeVisible({ timeout: 15000 });
+  await shot(app, 'pk-result');
+  await dump(app, 'pk-result');
+  await app.visible('[data-test="pk-result-ok"]').click();
+  await at(app, 'pages/home/answer/pk/index');
+  await app.visible('[data-test=title-bar-back]').click();
+  await at(app, 'pages/home/answer/index');
+
+  // The level challenge.
+  await app.visible('[data-test=hub-level]').click();
+  await at(app, 'pages/home/answer/level/index');
+  await app.settle();
+  await shot(app, 'level-map');
+  await dump(app, 'level-map');
+  await app.visible('[data-test=map-go]').click();
+  await at(app, 'pages/home/answer/level/topic');
+  await app.settle();
+  await shot(app, 'level-game');
+  // A student who knows the answers.
+  for (let n = 1; n <= 5; n++) {
+    await expect(app.visible('[data-test="level-position"]')).toHaveText(`题目:${n}/5`);
+    const title = (await app.visible('[data-test="level-title"]').textContent())!.trim();
+    const key = PK_QUESTIONS.find((q) => q.title === title)!.answer;
+    await app.visible(`[data-test="level-option"][data-key="${key}"]`).click();
+    await app.settle();
+    if (n < 5) await app.clock.run(800);
+  }
+  await expect(app.visible('[data-test="level-result-title"]')).toHaveText('闯关成功 (共 5 道题)');
+  await shot(app, 'level-result');
+  await dump(app, 'level-result');
+  await app.visible('[data-test="level-result-foot"]').click();
+  await app.settle();
+  await app.clock.run(400);
+  await expect(app.visible('[data-test="level-position"]')).toHaveText('题目:1/5');
+});
+
+test('schools', async ({ app }) => {
+  await signInDemo(app);
+  await clearHome(app);
+  await app.visible('[data-test=tabbar] [data-slot="1"]').click();
+  await at(app, 'pages/school/school');
+  await app.visible('[data-test=school-entry]').filter({ hasText: '院校查询' }).click();
+  await at(app, 'pages/school/schoolSearch');
+  await app.settle();
+  await shot(app, 'school-search');
+  await app.visible('[data-test=search-input]').fill('职业');
+  await app.elapse(1000);
+  await shot(app, 'school-search-typed');
+  await app.visible('[data-test=school-row]').first().click();
+  await at(app, 'pages/school/schoolDetail');
+  await app.settle();
+  await shot(app, 'school-detail');
+  for (const tab of ['分数', '录取']) {
+    await app.visible('[data-test=detail-tab]').filter({ hasText: tab }).click();
+    await app.settle();
+    await shot(app, `school-detail-${tab}`);
+  }
+  await app.visible('[data-test=detail-tab]').filter({ hasText: '专业' }).click();
+  await app.settle();
+  await shot(app, 'school-detail-majors');
+  await app.visible('[data-test=major-row]').first().click();
+  await app.settle();
+  await shot(app, 'school-major');
+  await dump(app, 'school-major');
+});
