@@ -207,3 +207,79 @@ test('schools', async ({ app }) => {
   await shot(app, 'school-major');
   await dump(app, 'school-major');
 });
+
+test('planner', async ({ app }) => {
+  await signInDemo(app);
+  await clearHome(app);
+  await app.visible('[data-test=tabbar] [data-slot="1"]').click();
+  await at(app, 'pages/school/school');
+  await app.settle();
+  await app.visible('[data-test=planner-body]').click();
+  await app.settle();
+  await at(app, 'pages/school/enrollment/schoolList/index');
+  await app.visible('[data-test="model-close"]').click();
+  await expect(app.visible('[data-test="model-popup"]')).toBeHidden();
+  await shot(app, 'planner-matched');
+  // Two majors of the first school into the table.
+  const popup = app.visible('[data-test="major-popup"]');
+  const school = (await app.visible('[data-test="match-card"]').first().locator('[data-test="school-name"]').textContent())!;
+  await app.visible('[data-test="match-card"]').first().locator('[data-test="choose-major"]').click();
+  await expect(popup.locator('[data-test="popup-join"]').first()).toBeVisible();
+  await shot(app, 'planner-majors');
+  for (const n of [0, 1]) {
+    await popup.locator('[data-test="popup-join"]').nth(n).click();
+    await expect(popup.locator('[data-test="popup-count"]')).toHaveText(String(n + 1));
+  }
+  await popup.locator('[data-test="popup-save"]').click();
+  await expect(app.page.locator('.van-toast:visible')).toHaveText('已保存2个专业到志愿表');
+  await expect(popup).toBeHidden();
+  await app.visible('[data-test="match-table"]').click();
+  await at(app, 'pages/school/enrollment/schoolList/volunteerList');
+  await app.settle();
+  await expect(app.visible('[data-test="table-quota"]')).toHaveText('1/45');
+  await expect(app.visible('[data-test="slot-name"]')).toHaveText([school]);
+  await shot(app, 'planner-table');
+  await dump(app, 'planner-table');
+});
+
+test('AI advisor', async ({ app }) => {
+  await signInDemo(app);
+  await clearHome(app);
+  await app.visible('[data-test=tabbar] [data-slot="1"]').click();
+  await at(app, 'pages/school/school');
+  await app.settle();
+  // The service's banner of the advisor comes round in the carousel.
+  const banner = app.visible('[data-test=banner][src$="/school-ai.png"]');
+  await expect
+    .poll(async () => {
+      await app.clock.run(500);
+      return banner.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return box.left >= 0 && box.right <= window.innerWidth + 1;
+      });
+    })
+    .toBe(true);
+  await app.still(app.visible('[data-test=school-banner]'));
+  await banner.click();
+  await at(app, 'pages/home/Ai/index');
+  await app.settle();
+  await shot(app, 'ai-landing');
+  await dump(app, 'ai-landing');
+  await app.visible('[data-test=ai-suggestion]').first().click();
+  await at(app, 'pages/home/Ai/answers');
+  await app.settle();
+  // The answer streams in and is revealed a character at a time.
+  const answer = app.visible('[data-test=ai-answer]');
+  await expect(answer).not.toBeEmpty();
+  await expect
+    .poll(
+      async () => {
+        await app.clock.run(1000);
+        return app.visible('[data-test=ai-dots]').count();
+      },
+      { timeout: 20000 },
+    )
+    .toBe(0);
+  expect((await answer.textContent())!.length).toBeGreaterThan(40);
+  await shot(app, 'ai-answer');
+});

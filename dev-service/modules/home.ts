@@ -40,6 +40,8 @@ function homeState(state: State): HomeState {
       '1': [
         { id: 21, image: '/weChatStatic/img/banner/school-plan.png', page_url: '/pages/school/enrollment/index' },
         { id: 22, image: '/weChatStatic/img/banner/school-ranking.png', page_url: '/pages/school/schoolRanking' },
+        // The AI advisor has no control of its own in the app: the service opens it.
+        { id: 23, image: '/weChatStatic/img/banner/school-ai.png', page_url: '/pages/home/Ai/index' },
       ],
       // the mall
       '3': [

@@ -83,6 +83,7 @@ export const CATALOGUE: Record<string, PictureDesign> = {
   [S + 'banner/home-welcome.png']: banner('欢迎来到高职单招', '刷题 · 择校 · 规划志愿', 'school', ['#FF8A3D', '#FF5E62']),
   [S + 'banner/school-plan.png']: banner('志愿规划', 'AI 帮你匹配适合的院校', 'target', ['#3D7BFF', '#14B8A6']),
   [S + 'banner/school-ranking.png']: banner('院校排行', '看看今年的热门院校', 'trophy', ['#6C5CE7', '#3D7BFF']),
+  [S + 'banner/school-ai.png']: banner('AI 志愿顾问', '选校填志愿，有问随时答', 'chat', ['#14B8A6', '#6C5CE7']),
   [S + 'banner/mall-wheel.png']: banner('幸运转盘', '练习币抽好礼', 'gift', ['#FF5E62', '#FF8A3D']),
   [S + 'banner/mall-signup.png']: banner('报名有礼', '报名即送练习币', 'gift', ['#20B486', '#14B8A6']),
   [S + 'about_banner.png']: art('banner', 750, 320, '关于我们', ['#3D7BFF', '#6C5CE7'], { sub: '高职单招备考助手', glyph: 'school' }),
