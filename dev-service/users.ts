@@ -145,6 +145,9 @@ export function userInfoOf(user: User, base: string, now = nowSeconds()) {
   };
 }
 
+/** The demo account's number. */
+export const DEMO_MOBILE = '13800138000';
+
 /**
  * The demo accounts of the local service, added once per state: a returning
  * member with a full exam profile, to sign in with on the development SMS code.
@@ -152,10 +155,10 @@ export function userInfoOf(user: User, base: string, now = nowSeconds()) {
 export function ensureDemoUsers(state: State): void {
   if (state.demoUsers) return;
   state.demoUsers = true;
-  if (findUserByMobile(state, '13800138000')) return;
+  if (findUserByMobile(state, DEMO_MOBILE)) return;
   const now = nowSeconds();
   const { user } = createUser(state, {
-    mobile: '13800138000',
+    mobile: DEMO_MOBILE,
     nickname: '林晓雨',
     avatar: '/weChatStatic/img/avatar_demo.png',
     school: '长沙市第一中学',

@@ -283,3 +283,64 @@ test('AI advisor', async ({ app }) => {
   expect((await answer.textContent())!.length).toBeGreaterThan(40);
   await shot(app, 'ai-answer');
 });
+
+test('mine', async ({ app }) => {
+  await signInDemo(app);
+  await clearHome(app);
+  await app.visible('[data-test=tabbar] [data-slot="4"]').click();
+  await at(app, 'pages/mine/mine');
+  await app.settle();
+  await shot(app, 'mine');
+  await app.visible('[data-test=mine-name]').click();
+  await app.settle();
+  await shot(app, 'mine-profile');
+  await dump(app, 'profile');
+  await app.visible('[data-test=title-bar-back]').click();
+  await at(app, 'pages/mine/mine');
+  await app.visible('[data-test=mine-settings]').click();
+  await app.settle();
+  await shot(app, 'mine-settings');
+  await dump(app, 'settings');
+  await app.visible('[data-test=title-bar-back]').click();
+  await at(app, 'pages/mine/mine');
+  await app.visible('[data-test=banner-member]').click();
+  await app.settle();
+  await shot(app, 'mine-vip');
+  // A month's membership through the payment sandbox.
+  await app.visible('[data-test=vip-card]').filter({ hasText: '月度会员' }).click();
+  await app.visible('[data-test=agreement-tick]').click();
+  await app.visible('[data-test=vip-open]').click();
+  await app.settle();
+  await at(app, 'pages/mine/payType');
+  await expect(app.visible('[data-test="pay-amount"]')).toHaveText('¥9.9');
+  await shot(app, 'mine-vip-pay');
+  await app.visible('[data-test="pay-confirm"]').click();
+  const checkout = app.page.locator('[data-test="checkout-sheet"]');
+  await expect(checkout.locator('[data-test="checkout-amount"]')).toHaveText('¥9.90');
+  await shot(app, 'mine-vip-checkout');
+  await checkout.locator('[data-test="checkout-confirm"]').click();
+  await expect(app.page.locator('.van-toast:visible')).toHaveText('支付成功!');
+  await app.clock.run(3000);
+  await at(app, 'pages/mine/vip');
+  await app.visible('[data-test=title-bar-back]').click();
+  await at(app, 'pages/mine/mine');
+
+  // The coins: their log, then a recharge from the daily tasks.
+  await app.visible('[data-test=coin-log]').click();
+  await at(app, 'pages/mine/coins');
+  await app.settle();
+  await shot(app, 'mine-coins');
+  // The log tells how the balance came about, the membership's coins none of it.
+  await expect(app.visible('[data-test=coins-empty]')).toHaveCount(0);
+  await dump(app, 'coins');
+  await app.visible('[data-test=title-bar-back]').click();
+  await at(app, 'pages/mine/mine');
+  await app.visible('[data-test=coin-tile]').click();
+  await at(app, 'pages/home/task');
+  for (const i of [0, 1]) await app.visible(`[data-test=guide-tap-${i}]`).click();
+  await app.visible('[data-test=task-recharge]').click();
+  await at(app, 'pages/mine/recharge');
+  await app.settle();
+  await shot(app, 'mine-recharge');
+  await dump(app, 'recharge');
+});

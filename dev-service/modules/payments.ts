@@ -22,6 +22,7 @@ import { type AuthedCtx, type Ctx, type Envelope, fail, ok, paged, str } from '.
 import type { Registry } from '../registry';
 import { moduleState, type State, type User } from '../state';
 import { COIN_PACKAGES, COINS_PER_YUAN, coinProductId, type CoinPackageFixture } from '../fixtures/coinPackages';
+import { DEMO_MOBILE } from '../users';
 
 export interface CoinEntry {
   id: number;
@@ -113,6 +114,8 @@ interface PaymentsState {
   appleOrders: Map<string, AppleOrder>;
   transactions: Map<string, SandboxTransaction>;
   nextOrder: number;
+  /** Users whose earlier coin movements have been added. */
+  seeded: Set<number>;
 }
 
 const own = (state: State) =>
@@ -126,7 +129,40 @@ const own = (state: State) =>
     appleOrders: new Map(),
     transactions: new Map(),
     nextOrder: 1,
+    seeded: new Set(),
   }));
+
+/** How the demo account came by its coins: days after it was made, memo, coins (they add up to its balance). */
+const DEMO_COINS: readonly [number, string, number][] = [
+  [0, '任务奖励：完成注册', 50],
+  [1, '充值练习币', 1000],
+  [3, '每日签到', 5],
+  [4, '每日签到', 5],
+  [6, '任务奖励：每日练习', 20],
+  [9, '购买课程：语文古诗文默写冲刺', -200],
+  [12, '发布动态奖励', 15],
+  [20, '充值练习币（首次加赠20）', 140],
+  [30, '任务奖励：每日练习', 20],
+  [40, '兑换能量值 x5', -50],
+  [44, '任务奖励：每日练习', 20],
+  [44, '转盘中奖：练习币', 255],
+];
+
+/** The demo account's ledger starts with its earlier movements. */
+function ledgerOf(state: State, user: User): CoinEntry[] {
+  const s = own(state);
+  if (user.mobile === DEMO_MOBILE && !s.seeded.has(user.id)) {
+    s.seeded.add(user.id);
+    const list = s.ledger.get(user.id) ?? [];
+    const start = user.createtime;
+    for (const [day, memo, coins] of DEMO_COINS) {
+      list.push({ id: s.nextEntry++, memo, score: (coins > 0 ? '+' : '') + coins, createtime: start + day * 86400 + 9 * 3600 });
+    }
+    list.sort((a, b) => b.createtime - a.createtime || b.id - a.id);
+    s.ledger.set(user.id, list);
+  }
+  return s.ledger.get(user.id) ?? [];
+}
 
 // ---- the coin ledger (read by every module that moves coins) ----
 
@@ -136,7 +172,7 @@ export function moveCoins(state: State, user: User, delta: number, memo: string,
   if (delta < 0 && user.score + delta < 0) return false;
   user.score += delta;
   const s = own(state);
-  const list = s.ledger.get(user.id) ?? [];
+  const list = ledgerOf(state, user);
   list.unshift({ id: s.nextEntry++, memo, score: (delta > 0 ? '+' : '') + delta, createtime: now });
   s.ledger.set(user.id, list);
   return true;
@@ -144,7 +180,8 @@ export function moveCoins(state: State, user: User, delta: number, memo: string,
 
 /** The user's coin movements, newest first. */
 export function coinLog(state: State, userId: number): CoinEntry[] {
-  return [...(own(state).ledger.get(userId) ?? [])];
+  const user = state.users.find((u) => u.id === userId);
+  return [...(user ? ledgerOf(state, user) : (own(state).ledger.get(userId) ?? []))];
 }
 
 /** A time as the service writes it for display: "2024-09-01 08:30:00", Beijing time. */

@@ -19,6 +19,7 @@ import {
 } from '../fixtures/studyHub';
 import { studySecondsByDay } from './bank';
 import { answerLog } from './practice';
+import { moveCoins } from './payments';
 import { EXAM_VERSIONS } from './profile';
 
 const DAY = 86400;
@@ -542,7 +543,7 @@ function submitFeedback(ctx: AuthedCtx) {
   const s = own(ctx.state);
   const first = !s.feedback.some((f) => f.user_id === ctx.user.id);
   s.feedback.push({ user_id: ctx.user.id, answers, at: ctx.now() });
-  if (first) ctx.user.score += FEEDBACK_REWARD;
+  if (first) moveCoins(ctx.state, ctx.user, FEEDBACK_REWARD, '问卷奖励', ctx.now());
   return ok({ reward: first ? FEEDBACK_REWARD : 0 }, first ? `提交成功，获得${FEEDBACK_REWARD}练习币` : '提交成功');
 }
 

@@ -211,3 +211,32 @@ describe('check-in days and the exam day', () => {
     expect(progress.exam_date.slice(5)).toBe(`${String(day.moon).padStart(2, '0')}-${day.day}`);
   });
 });
+
+describe('the coin log', () => {
+  const logOf = async (token: string) =>
+    (await call<{ data: { memo: string; score: string }[] }>('/api/center/coinAddLog', { token, params: { page: 1, pagesize: 50 } })).data.data;
+
+  it('holds every reward the balance gets: the sign-in, a task, the questionnaire', async () => {
+    const { token } = createUser(service.state, { nickname: '小林', school: '杭州第二中学', grade: '高三' });
+    const start = balanceOf(token);
+    await call('/api/center/addSign', { token });
+    await call('/api/circle.exam/task', { token });
+    const log = await logOf(token);
+    expect(log.map((e) => e.memo)).toEqual(['任务奖励：完善资料', '每日签到']);
+    expect(start + log.reduce((sum, e) => sum + Number(e.score), 0)).toBe(balanceOf(token));
+  });
+
+  it('tells how the demo account came by its balance', async () => {
+    await call('/api/sms/send', { method: 'POST', params: { mobile: '13800138000', event: 'login' } });
+    const login = await call<{ token: string }>('/addons/exam/user/registerLogin', { method: 'POST', params: { mobile: '13800138000', captcha: '123456' } });
+    const token = login.data.token;
+    const log = await logOf(token);
+    expect(log.length).toBeGreaterThan(5);
+    expect(log.reduce((sum, e) => sum + Number(e.score), 0)).toBe(balanceOf(token));
+    // A new movement comes on top and still adds up.
+    await call('/api/center/addSign', { token });
+    const after = await logOf(token);
+    expect(after[0].memo).toBe('每日签到');
+    expect(after.reduce((sum, e) => sum + Number(e.score), 0)).toBe(balanceOf(token));
+  });
+});

@@ -20,6 +20,7 @@ import { EARLIER_STUDY } from '../fixtures/history';
 import { findQuestion } from '../fixtures/practiceQuestions';
 import { COIN_RULES_HTML, EARLIER_SIGN_DAYS, TASKS, examDayOf, signReward } from '../fixtures/tasks';
 import { REVIEW_SIZE, answerDays, answersOf, checkInDays, wrongQuestionIds } from './practice';
+import { moveCoins } from './payments';
 
 const DAY = 86400;
 /** The longest window of sign-in days one call may ask for. */
@@ -110,10 +111,11 @@ function pointsPractisedOn(state: State, user: User, day: string): number {
   return points.size;
 }
 
-function pay(user: User, u: UserTasks, key: string, coins: number): void {
+/** Pay a task's reward once, into the coin log. */
+function pay(ctx: AuthedCtx, u: UserTasks, key: string, coins: number, memo: string): void {
   if (u.paid.has(key)) return;
   u.paid.add(key);
-  user.score += coins;
+  moveCoins(ctx.state, ctx.user, coins, memo, ctx.now());
 }
 
 function taskBoard(ctx: AuthedCtx) {
@@ -126,8 +128,8 @@ function taskBoard(ctx: AuthedCtx) {
   // No circle or invitations in this service yet: nothing counted.
   const circle_count = 0;
   const invite_count = 0;
-  if (info_over) pay(user, u, 'information', TASKS.information.reward);
-  if (train_count >= TASKS.train.needed) pay(user, u, `train:${today}`, TASKS.train.reward);
+  if (info_over) pay(ctx, u, 'information', TASKS.information.reward, '任务奖励：完善资料');
+  if (train_count >= TASKS.train.needed) pay(ctx, u, `train:${today}`, TASKS.train.reward, '任务奖励：每日练习');
   return {
     score_val_register: TASKS.register.reward,
     register_over: 1,
@@ -241,7 +243,7 @@ export function register(r: Registry): void {
       if (u.signs.has(today)) return fail('今天已经签到过了');
       const score = signState(u, today).todayReward;
       u.signs.set(today, score);
-      ctx.user.score += score;
+      moveCoins(ctx.state, ctx.user, score, '每日签到', ctx.now());
       return ok({ score, maxContinuousDays: runEndingOn(u, today) }, '签到成功');
     },
 
