@@ -344,3 +344,53 @@ test('mine', async ({ app }) => {
   await shot(app, 'mine-recharge');
   await dump(app, 'recharge');
 });
+
+test('mall', async ({ app }) => {
+  await signInDemo(app);
+  await clearHome(app);
+  await app.visible('[data-test=tabbar] [data-slot="4"]').click();
+  await at(app, 'pages/mine/mine');
+  await app.visible('[data-test=mall-tile]').click();
+  await at(app, 'pages/mall/mall');
+  await app.settle();
+  await shot(app, 'mall');
+  await app.visible('[data-test=goods-card]').first().click();
+  await at(app, 'pages/mall/detail');
+  await app.settle();
+  await shot(app, 'mall-detail');
+  await app.visible('[data-test="detail-exchange"]').click();
+  await at(app, 'pages/mall/sureOrder');
+  await app.settle();
+  await shot(app, 'mall-order');
+  // No address yet: one added on the way.
+  await app.visible('[data-test="order-address"]').click();
+  await at(app, 'pages/mine/address');
+  await app.visible('[data-test="address-add"]').click();
+  await at(app, 'pages/mine/editAddress');
+  await app.visible('[data-test="edit-name"]').fill('林晓雨');
+  await app.visible('[data-test="edit-phone"]').fill(DEMO);
+  await app.visible('[data-test="edit-location"]').fill('湖南省长沙市岳麓区');
+  await app.visible('[data-test="edit-detail"]').fill('麓山南路 1 号');
+  await shot(app, 'mall-address');
+  await app.visible('[data-test="edit-save"]').click();
+  await expect(app.page.locator('.van-toast:visible')).toHaveText('添加成功');
+  await app.elapse(1000);
+  await at(app, 'pages/mine/address');
+  await app.visible('[data-test="title-bar-back"]').click();
+  await at(app, 'pages/mall/sureOrder');
+  await expect(app.visible('[data-test="order-address-line"]')).toHaveText('湖南省长沙市岳麓区麓山南路 1 号');
+  await app.visible('[data-test="order-submit"]').click();
+  await expect(app.page.locator('.van-toast:visible')).toHaveText('兑换成功');
+  await app.elapse(1000);
+  await expect.poll(async () => (await app.stack())[0]).toBe('pages/home/home');
+  // The app starts again on the home tab, which reminds of the sign-in again.
+  await app.visible('[data-test=sign-close]').click();
+  // The order is among the exchange records of the mine tab.
+  await app.visible('[data-test=tabbar] [data-slot="4"]').click();
+  await at(app, 'pages/mine/mine');
+  await app.visible('[data-test=service-我的订单]').click();
+  await at(app, 'pages/mine/order');
+  await app.settle();
+  await shot(app, 'mall-orders');
+  await dump(app, 'orders');
+});
