@@ -394,3 +394,35 @@ test('mall', async ({ app }) => {
   await shot(app, 'mall-orders');
   await dump(app, 'orders');
 });
+
+test('courses', async ({ app }) => {
+  await signInDemo(app);
+  await clearHome(app);
+  await app.visible('[data-test=tabbar] [data-slot="3"]').click();
+  await at(app, 'pages/lesson/lesson');
+  await app.settle();
+  await app.visible('[data-test=course-open]').first().click();
+  await at(app, 'pages/lesson/lessonDetail');
+  await app.settle();
+  await shot(app, 'course');
+  // Bought with practice coins.
+  await app.visible('[data-test="course-buy"]').click();
+  await at(app, 'pages/lesson/createOrder');
+  await app.settle();
+  await shot(app, 'course-order');
+  await app.visible('[data-test="order-buy"]').click();
+  await expect(app.page.locator('.van-toast:visible')).toHaveText('购买成功');
+  await app.elapse(1000);
+  await at(app, 'pages/lesson/lessonDetail');
+  await app.elapse(1500);
+  await expect(app.visible('[data-test="course-buy-bar"]')).toHaveCount(0);
+  // Its player: a lesson of the first chapter, played.
+  await app.visible('[data-test="course-chapter"] button').first().click();
+  await app.visible('[data-test="course-lesson"]').first().click();
+  await expect(app.visible('[data-test="course-player"]')).toBeVisible();
+  await app.settle();
+  await app.visible('[data-test="course-player"] [data-test="mirvo-play"]').click();
+  const video = app.visible('[data-test="course-player"] video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+  await shot(app, 'course-player');
+});
