@@ -190,9 +190,10 @@ export interface AppDriver {
   cspViolations(): readonly string[];
   /**
    * From now on the test also fails on any error or warning the page writes
-   * to the console, and on any request to the service or the app's host that
+   * to the console, on any request to the service or the app's host that
    * fails or is answered 4xx/5xx (a call the app cancels itself does not
-   * count). Call it before `open` to cover the start.
+   * count), and on any reply of the service that refuses (code 0). Call it
+   * before `open` to cover the start.
    */
   failOnNoise(): void;
 }
@@ -235,8 +236,20 @@ const fixtures: Fixtures<TestFixtures, WorkerFixtures, PlaywrightTestArgs & Play
       noise.push(`console ${m.type()}: ${m.text()} (${m.location().url}:${m.location().lineNumber})`);
     });
     const ownHost = (url: string) => [service.apiUrl, service.appUrl].some((base) => base && url.startsWith(base));
+    const reading: Promise<void>[] = [];
     page.on('response', (r) => {
-      if (strict && r.status() >= 400 && ownHost(r.url())) noise.push(`HTTP ${r.status()} ${r.request().method()} ${r.url()}`);
+      if (!strict || !ownHost(r.url())) return;
+      if (r.status() >= 400) noise.push(`HTTP ${r.status()} ${r.request().method()} ${r.url()}`);
+      // A refusal in the service's envelope (code 0) comes with HTTP 200.
+      else if (/json/.test(r.headers()['content-type'] ?? ''))
+        reading.push(
+          r.json().then(
+            (b: { code?: unknown; msg?: unknown } | null) => {
+              if (b && b.code === 0) noise.push(`refused "${String(b.msg)}": ${r.request().method()} ${r.url()}`);
+            },
+            () => undefined,
+          ),
+        );
     });
     page.on('requestfailed', (r) => {
       const why = r.failure()?.errorText ?? '';
@@ -361,6 +374,7 @@ const fixtures: Fixtures<TestFixtures, WorkerFixtures, PlaywrightTestArgs & Play
     };
     await use(driver);
     expect(errors, 'uncaught errors in the page').toEqual([]);
+    await Promise.all(reading);
     expect(noise, 'console errors and warnings, failed requests').toEqual([]);
     expect(
       csp.filter((v) => !cspAllowed.some((p) => p.test(v))),

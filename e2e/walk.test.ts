@@ -4,7 +4,6 @@
 // failed request to the service or the app's host, an uncaught error or a
 // content security policy report.
 import { test, expect, type AppDriver } from './fixtures';
-import { dump } from '../.scratch/dump';
 import { PK_QUESTIONS } from '../dev-service/fixtures/pkQuestions';
 
 const DEMO = '13800138000';
@@ -61,20 +60,24 @@ async function clearHome(app: AppDriver): Promise<void> {
   await expect(app.visible('[data-test=sign-reminder]')).toHaveCount(0);
 }
 
-test.describe('walk', () => {
-  test('sign-in and every tab', async ({ app }) => {
-    await signInDemo(app);
-    await shot(app, 'home');
-    for (const i of [0, 1, 2]) await app.visible(`[data-test=guide-tap-${i}]`).click();
-    await app.visible('[data-test=sign-close]').click();
-    await dump(app, 'home');
-    for (const slot of [1, 3, 4]) {
-      await app.visible(`[data-test=tabbar] [data-slot="${slot}"]`).click();
-      await app.settle();
-      await shot(app, `tab-${slot}`);
-      await dump(app, `tab ${slot}`);
-    }
-  });
+test('sign-in and every tab', async ({ app }) => {
+  await signInDemo(app);
+  await shot(app, 'home-first');
+  await clearHome(app);
+  await shot(app, 'home');
+  const tabs: [number, string, string][] = [
+    [1, 'pages/school/school', '[data-test=school-entry]'],
+    [3, 'pages/lesson/lesson', '[data-test=course-card]'],
+    [4, 'pages/mine/mine', '[data-test=mine-name]'],
+    [0, 'pages/home/home', '[data-test=entry-card]'],
+  ];
+  for (const [slot, path, content] of tabs) {
+    await app.visible(`[data-test=tabbar] [data-slot="${slot}"]`).click();
+    await at(app, path);
+    await expect(app.visible(content).first()).toBeVisible();
+    await app.settle();
+    await shot(app, `tab-${slot}`);
+  }
 });
 
 test('practice', async ({ app }) => {
@@ -84,9 +87,7 @@ test('practice', async ({ app }) => {
   await at(app, 'pages/home/questions/brushingQuestions');
   await app.settle();
   await shot(app, 'bank');
-  await dump(app, 'bank');
   await app.visible('[data-test=chapter]').first().locator('[data-test=chapter-title]').click();
-  await dump(app, 'bank-open');
   await app.visible('[data-test=point]').first().locator('[data-test=point-title]').click();
   await at(app, 'pages/home/questions/topic');
   await app.settle();
@@ -108,7 +109,6 @@ test('practice', async ({ app }) => {
   await shot(app, 'topic-last');
   await main.click();
   await app.settle();
-  await dump(app, 'after-submit');
   await shot(app, 'after-submit');
 });
 
@@ -144,7 +144,6 @@ test('arena', async ({ app }) => {
   }
   await expect(app.visible('[data-test="pk-result-title"]')).toBeVisible({ timeout: 15000 });
   await shot(app, 'pk-result');
-  await dump(app, 'pk-result');
   await app.visible('[data-test="pk-result-ok"]').click();
   await at(app, 'pages/home/answer/pk/index');
   await app.visible('[data-test=title-bar-back]').click();
@@ -155,7 +154,6 @@ test('arena', async ({ app }) => {
   await at(app, 'pages/home/answer/level/index');
   await app.settle();
   await shot(app, 'level-map');
-  await dump(app, 'level-map');
   await app.visible('[data-test=map-go]').click();
   await at(app, 'pages/home/answer/level/topic');
   await app.settle();
@@ -171,7 +169,6 @@ test('arena', async ({ app }) => {
   }
   await expect(app.visible('[data-test="level-result-title"]')).toHaveText('闯关成功 (共 5 道题)');
   await shot(app, 'level-result');
-  await dump(app, 'level-result');
   await app.visible('[data-test="level-result-foot"]').click();
   await app.settle();
   await app.clock.run(400);
@@ -205,7 +202,6 @@ test('schools', async ({ app }) => {
   await app.visible('[data-test=major-row]').first().click();
   await app.settle();
   await shot(app, 'school-major');
-  await dump(app, 'school-major');
 });
 
 test('planner', async ({ app }) => {
@@ -239,7 +235,6 @@ test('planner', async ({ app }) => {
   await expect(app.visible('[data-test="table-quota"]')).toHaveText('1/45');
   await expect(app.visible('[data-test="slot-name"]')).toHaveText([school]);
   await shot(app, 'planner-table');
-  await dump(app, 'planner-table');
 });
 
 test('AI advisor', async ({ app }) => {
@@ -264,7 +259,6 @@ test('AI advisor', async ({ app }) => {
   await at(app, 'pages/home/Ai/index');
   await app.settle();
   await shot(app, 'ai-landing');
-  await dump(app, 'ai-landing');
   await app.visible('[data-test=ai-suggestion]').first().click();
   await at(app, 'pages/home/Ai/answers');
   await app.settle();
@@ -294,13 +288,11 @@ test('mine', async ({ app }) => {
   await app.visible('[data-test=mine-name]').click();
   await app.settle();
   await shot(app, 'mine-profile');
-  await dump(app, 'profile');
   await app.visible('[data-test=title-bar-back]').click();
   await at(app, 'pages/mine/mine');
   await app.visible('[data-test=mine-settings]').click();
   await app.settle();
   await shot(app, 'mine-settings');
-  await dump(app, 'settings');
   await app.visible('[data-test=title-bar-back]').click();
   await at(app, 'pages/mine/mine');
   await app.visible('[data-test=banner-member]').click();
@@ -332,7 +324,6 @@ test('mine', async ({ app }) => {
   await shot(app, 'mine-coins');
   // The log tells how the balance came about, the membership's coins none of it.
   await expect(app.visible('[data-test=coins-empty]')).toHaveCount(0);
-  await dump(app, 'coins');
   await app.visible('[data-test=title-bar-back]').click();
   await at(app, 'pages/mine/mine');
   await app.visible('[data-test=coin-tile]').click();
@@ -342,7 +333,6 @@ test('mine', async ({ app }) => {
   await at(app, 'pages/mine/recharge');
   await app.settle();
   await shot(app, 'mine-recharge');
-  await dump(app, 'recharge');
 });
 
 test('mall', async ({ app }) => {
@@ -392,7 +382,6 @@ test('mall', async ({ app }) => {
   await at(app, 'pages/mine/order');
   await app.settle();
   await shot(app, 'mall-orders');
-  await dump(app, 'orders');
 });
 
 test('courses', async ({ app }) => {
@@ -425,4 +414,48 @@ test('courses', async ({ app }) => {
   const video = app.visible('[data-test="course-player"] video');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
   await shot(app, 'course-player');
+});
+
+test('help centre', async ({ app }) => {
+  await signInDemo(app);
+  await clearHome(app);
+  await app.visible('[data-test=tabbar] [data-slot="1"]').click();
+  await at(app, 'pages/school/school');
+  await app.visible('[data-test=planner-body]').click();
+  await at(app, 'pages/school/enrollment/schoolList/index');
+  await app.visible('[data-test="model-close"]').click();
+  await app.visible('[data-test="planner-help"]').click();
+  await at(app, 'pages/school/enrollment/question/index');
+  await app.settle();
+  await shot(app, 'help');
+  await app.visible('[data-test=help-search]').fill('报名');
+  await app.elapse(1000);
+  await shot(app, 'help-search');
+  await app.visible('[data-test=help-hit]').first().click();
+  await at(app, 'pages/school/enrollment/question/detail');
+  await app.settle();
+  await shot(app, 'help-question');
+});
+
+test('circle', async ({ app }) => {
+  await signInDemo(app);
+  await clearHome(app);
+  await app.visible('[data-test=tabbar] [data-slot="4"]').click();
+  await at(app, 'pages/mine/mine');
+  await app.visible('[data-test=service-全部动态]').click();
+  await at(app, 'pages/circle/circle');
+  await app.settle();
+  await shot(app, 'circle');
+  const first = app.visible('[data-test="post-card"]').first();
+  await first.locator('[data-test="post-like"]').click();
+  await app.settle();
+  await first.locator('[data-test="post-text"]').click();
+  await at(app, 'pages/circle/detail');
+  await app.settle();
+  await shot(app, 'circle-post');
+  await app.visible('[data-test="comment-input"]').fill('一起加油！');
+  await app.visible('[data-test="comment-send"]').click();
+  await expect(app.visible('[data-test="comment-text"]')).toHaveText(['一起加油！']);
+  await expect(app.visible('[data-test="post-comment-count"]')).toHaveText('1');
+  await shot(app, 'circle-commented');
 });
