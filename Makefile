@@ -29,7 +29,8 @@ build: node-deps
 	VITE_OSS_URL=$${VITE_OSS_URL:-http://127.0.0.1:$(API_PORT)} \
 	npx vite build
 
-start: deps build
+# The app opens in any browser: no chromium needed to start it.
+start: node-deps build
 	API_PORT=$(API_PORT) APP_PORT=$(APP_PORT) APP_DIR=dist npx tsx dev-service/main.ts
 
 lint: node-deps

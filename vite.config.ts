@@ -35,7 +35,9 @@ export default defineConfig({
     cspPlugin(),
     preconnectApi(),
     // Vant components are imported where they are used, with their styles.
-    Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'], deep: true }),
+    // The duel and the level game each have a result popup of the same name,
+    // which their pages import themselves: they are not registered by name.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'], deep: true, globsExclude: ['src/components/**/ResultPopup.vue'] }),
   ],
   css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
   resolve: { alias: { '@': '/src' } },

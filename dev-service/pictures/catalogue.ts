@@ -16,7 +16,7 @@ const tile = (size: number, g: GlyphName, color: string, label?: string): IconDe
 const disc = (size: number, g: GlyphName, color: string): IconDesign => icon(size, g, color, { backdrop: 'disc' });
 const art = (kind: ArtDesign['kind'], w: number, h: number, label: string, colors: [string, string], o: Partial<ArtDesign> = {}): ArtDesign => ({ kind, w, h, label, colors, ...o });
 const banner = (label: string, sub: string, g: GlyphName, colors: [string, string]) => art('banner', 750, 400, label, colors, { sub, glyph: g });
-const button = (w: number, h: number, color: string, label = ''): ButtonDesign => ({ kind: 'button', w, h, color, label });
+const button = (w: number, h: number, color: string, label = '', labelAt?: number): ButtonDesign => ({ kind: 'button', w, h, color, label, labelAt });
 const launch = (label: string, sub: string, colors: [string, string]) => art('launch', 750, 1624, label, colors, { sub, glyph: 'school' });
 const sheet = (w: number, h: number, label: string, g: GlyphName, colors: [string, string]) => art('sheet', w, h, label, colors, { glyph: g });
 const shape = (s: ShapeDesign['shape'], w: number, h: number): ShapeDesign => ({ kind: 'shape', shape: s, w, h });
@@ -223,7 +223,8 @@ export const CATALOGUE: Record<string, PictureDesign> = {
   [S + 'answer/level/current.png']: icon(140, 'star', ORANGE, { backdrop: 'disc' }),
   [S + 'answer/level/locked.png']: icon(140, 'lock', '#8C93A3', { backdrop: 'disc' }),
   [S + 'answer/level/marker.png']: icon(70, 'down', '#FFE08A'),
-  [S + 'answer/level/go.png']: button(360, 130, ORANGE, '开始闯关'),
+  // The map writes the level's name under the label.
+  [S + 'answer/level/go.png']: button(360, 130, ORANGE, '开始闯关', 0.36),
   [S + 'answer/level/close.png']: icon(60, 'closeRound', 'rgba(255,255,255,0.92)', { cut: '#333333' }),
   [S + 'answer/level/backBg.png']: sheet(600, 560, '确定要离开吗？', 'flag', ['#6C5CE7', '#3D7BFF']),
   [S + 'answer/level/backStay.png']: button(250, 88, GREEN, '继续闯关'),

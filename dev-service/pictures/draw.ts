@@ -153,6 +153,8 @@ export interface ButtonDesign {
   color: string;
   /** Empty when the app writes its own words on it. */
   label: string;
+  /** Where the label's middle stands, as a share of the height (the app may write under it). */
+  labelAt?: number;
 }
 
 export interface RaisedDesign {
@@ -254,7 +256,7 @@ function drawSheet(s: ArtDesign, name: string): string {
 export function drawButton(s: ButtonDesign, name: string): string {
   const r: Rect = { x: 0, y: 0, w: s.w, h: s.h };
   const size = Math.min(34, s.h * 0.44);
-  const body = rect(r, s.color, { rx: s.h / 2 }) + (s.label ? text(s.w / 2, s.h / 2, fit(s.label, s.w - s.h, size), { size, color: '#FFFFFF', anchor: 'middle', weight: 700 }) : '');
+  const body = rect(r, s.color, { rx: s.h / 2 }) + (s.label ? text(s.w / 2, s.h * (s.labelAt ?? 0.5), fit(s.label, s.w - s.h, size), { size, color: '#FFFFFF', anchor: 'middle', weight: 700 }) : '');
   return document(s.w, s.h, `${s.label || '按钮'} · ${name}`, body);
 }
 
