@@ -1,8 +1,8 @@
 // A walk through the app as a newcomer takes it: the demo number signed in
 // through the real sign-in page, every tab, and the main road of each area,
 // by tapping. Each test fails on any console error or warning of the app, a
-// failed request to the service or the app's host, an uncaught error or a
-// content security policy report.
+// failed request to the service or the app's host, a refusal of the service,
+// an uncaught error or a content security policy report.
 import { test, expect, type AppDriver } from './fixtures';
 import { PK_QUESTIONS } from '../dev-service/fixtures/pkQuestions';
 
@@ -108,8 +108,10 @@ test('practice', async ({ app }) => {
   await expect(main).toHaveText('交卷');
   await shot(app, 'topic-last');
   await main.click();
-  await app.settle();
-  await shot(app, 'after-submit');
+  await at(app, 'pages/home/questions/practice_report');
+  await expect(app.visible('[data-test=report-total]')).toHaveText('6');
+  await expect(app.visible('[data-test=report-discs]')).toBeVisible();
+  await shot(app, 'report');
 });
 
 test('arena', async ({ app }) => {
@@ -187,8 +189,12 @@ test('schools', async ({ app }) => {
   await app.visible('[data-test=search-input]').fill('职业');
   await app.elapse(1000);
   await shot(app, 'school-search-typed');
-  await app.visible('[data-test=school-row]').first().click();
+  const row = app.visible('[data-test=school-row]').first();
+  await expect(row.locator('[data-test=school-name]')).toContainText('职业');
+  const name = (await row.locator('[data-test=school-name]').textContent())!;
+  await row.click();
   await at(app, 'pages/school/schoolDetail');
+  await expect(app.visible('[data-test=detail-name]')).toHaveText(name);
   await app.settle();
   await shot(app, 'school-detail');
   for (const tab of ['分数', '录取']) {
@@ -200,7 +206,8 @@ test('schools', async ({ app }) => {
   await app.settle();
   await shot(app, 'school-detail-majors');
   await app.visible('[data-test=major-row]').first().click();
-  await app.settle();
+  await at(app, 'pages/school/schoolMajorDetail');
+  await expect(app.visible('[data-test=sm-row]').first()).toBeVisible();
   await shot(app, 'school-major');
 });
 
@@ -210,10 +217,30 @@ test('planner', async ({ app }) => {
   await app.visible('[data-test=tabbar] [data-slot="1"]').click();
   await at(app, 'pages/school/school');
   await app.settle();
-  await app.visible('[data-test=planner-body]').click();
+  // Score matching from the planner's own banner: province, candidate type, score, then schools first.
+  await app.visible('[data-test=banner][src$="/school-plan.png"]').click();
+  await at(app, 'pages/school/enrollment/index');
   await app.settle();
+  await shot(app, 'planner-landing');
+  await app.visible('[data-test="landing-start"]').click();
+  await at(app, 'pages/school/enrollment/stepOne');
+  const next = app.visible('[data-test="step-next"]');
+  await app.visible('[data-test="hot-province"]').filter({ hasText: '湖南省' }).click();
+  await next.click();
+  await at(app, 'pages/school/enrollment/stepTwo');
+  await app.visible('[data-test="candidate-card"]').first().click();
+  await shot(app, 'planner-step2');
+  await next.click();
+  await at(app, 'pages/school/enrollment/stepThree');
+  await app.visible('[data-test="score-input"]').fill('445');
+  await next.click();
+  await at(app, 'pages/school/enrollment/stepFour');
+  await app.visible('[data-test="mode-card"]').nth(0).click();
+  await shot(app, 'planner-step4');
+  await next.click();
   await at(app, 'pages/school/enrollment/schoolList/index');
   await app.visible('[data-test="model-close"]').click();
+  await expect(app.visible('[data-test="match-score"]')).toHaveText('445分');
   await expect(app.visible('[data-test="model-popup"]')).toBeHidden();
   await shot(app, 'planner-matched');
   // Two majors of the first school into the table.
