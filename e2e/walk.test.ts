@@ -77,7 +77,17 @@ test('sign-in and every tab', async ({ app }) => {
     await expect(app.visible(content).first()).toBeVisible();
     await app.settle();
     await shot(app, `tab-${slot}`);
+    if (slot === 4) {
+      // The raised middle button opens the question bank over the tab.
+      await app.visible('[data-test=tabbar] [data-slot="2"]').click();
+      await at(app, 'pages/home/questions/brushingQuestions');
+      await expect(app.visible('[data-test=chapter]').first()).toBeVisible();
+      await app.visible('[data-test=title-bar-back]').click();
+      await at(app, 'pages/mine/mine');
+    }
   }
+  // Back on the home tab, not signed yet today: the reminder comes again.
+  await expect(app.visible('[data-test=sign-reminder]')).toBeVisible();
 });
 
 test('practice', async ({ app }) => {
