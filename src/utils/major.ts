@@ -1,7 +1,7 @@
 // The major records that several screens share — one major in a list, a
 // school type or major category — with defensive readers, and how a list row
 // writes a major's length and yearly salary.
-import { asNumber, asText, isRecord, maybeList } from './read';
+import { asNumber, asText, isRecord, maybeIdTexts } from './read';
 import { wan } from './salary';
 
 /** One major in a list. */
@@ -53,15 +53,7 @@ export function toMajorSummaries(v: unknown): MajorSummary[] {
 
 /** School types or major categories from a reply's `data`; undefined when it is no list. */
 export function toMajorCategories(data: unknown): MajorCategory[] | undefined {
-  const list = maybeList(data);
-  if (!list) return undefined;
-  const out: MajorCategory[] = [];
-  for (const r of list) {
-    if (!isRecord(r)) continue;
-    const id = asNumber(r.id, Number.NaN);
-    if (Number.isFinite(id)) out.push({ id, name: asText(r.name) });
-  }
-  return out;
+  return maybeIdTexts(data, 'name');
 }
 
 /** "修业年限": the years, or "--" when there are none (the row writes "年" after it). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maybeJsonRecord, maybeList, maybeNumber, maybePage, maybeRecord, maybeRecords, maybeText } from './read';
+import { maybeIdTexts, maybeJsonRecord, maybeList, maybeNumber, maybePage, maybeRecord, maybeRecords, maybeText } from './read';
 
 describe('reads that tell broken from empty', () => {
   it.each([
@@ -30,6 +30,15 @@ describe('reads that tell broken from empty', () => {
     expect(maybeNumber('')).toBeUndefined();
     expect(maybeNumber('x')).toBeUndefined();
     expect(maybeNumber(Number.NaN)).toBeUndefined();
+  });
+
+  it('id-and-text rows: entries without a numeric id dropped, the text read as text', () => {
+    expect(maybeIdTexts([{ id: '3', name: '工科' }, { id: 'x', name: '坏' }, { name: '无' }, 7, { id: 4, name: null }], 'name')).toEqual([
+      { id: 3, name: '工科' },
+      { id: 4, name: '' },
+    ]);
+    expect(maybeIdTexts({ data: [{ id: 1, title: '本科' }] }, 'title')).toEqual([{ id: 1, title: '本科' }]);
+    expect(maybeIdTexts({ id: 1 }, 'title')).toBeUndefined();
   });
 
   it('pages of a paged list', () => {

@@ -77,6 +77,23 @@ export function maybeRecords(v: unknown): Rec[] | undefined {
   return records.length === 0 && list.length > 0 ? undefined : records;
 }
 
+/**
+ * The entries of a list that carry a numeric `id`, each with that id and one
+ * text field (a category's `name`, a level's `title`); entries without an id
+ * are dropped. Undefined when the value is no list.
+ */
+export function maybeIdTexts<K extends string>(v: unknown, field: K): Array<{ id: number } & Record<K, string>> | undefined {
+  const list = maybeList(v);
+  if (!list) return undefined;
+  const out: Array<{ id: number } & Record<K, string>> = [];
+  for (const r of list) {
+    if (!isRecord(r)) continue;
+    const id = asNumber(r.id, Number.NaN);
+    if (Number.isFinite(id)) out.push({ id, [field]: asText(r[field]) } as { id: number } & Record<K, string>);
+  }
+  return out;
+}
+
 /** A record; undefined for anything else (a list included). */
 export function maybeRecord(v: unknown): Rec | undefined {
   return isRecord(v) ? v : undefined;

@@ -2,7 +2,7 @@
 // in a list, the filter options of a level — with defensive readers that turn
 // whatever a reply holds into well-formed records, and the one favourite flag
 // rule.
-import { asNumber, asRecords, asText, isRecord, maybeList, type Rec } from './read';
+import { asNumber, asRecords, asText, isRecord, maybeIdTexts, type Rec } from './read';
 
 /** School levels (ids of the service) that the app relies on. */
 export const LEVEL = {
@@ -107,15 +107,7 @@ export function toSchoolSummary(v: unknown): SchoolSummary | null {
 
 /** The school levels of a `getSchoolCatelist` reply; undefined when it is no list. */
 export function toSchoolCategories(data: unknown): SchoolCategory[] | undefined {
-  const list = maybeList(data);
-  if (!list) return undefined;
-  const out: SchoolCategory[] = [];
-  for (const r of list) {
-    if (!isRecord(r)) continue;
-    const id = asNumber(r.id, Number.NaN);
-    if (Number.isFinite(id)) out.push({ id, title: asText(r.title) });
-  }
-  return out;
+  return maybeIdTexts(data, 'title');
 }
 
 function options(v: unknown): FilterOption[] {
