@@ -1,6 +1,6 @@
 // Policy articles: the records the list and the article page read, the list's
 // filters as the service takes them, and the list's date text.
-import { asList, asNumber, asText, isRecord, maybeList, maybeNumber, type Rec } from '@/utils/read';
+import { asList, asNumber, asText, isRecord, maybeIdTexts, maybeList, maybeNumber, type Rec } from '@/utils/read';
 
 /** Rows per page of the list. */
 export const POLICY_PAGE_SIZE = 10;
@@ -62,15 +62,8 @@ export function readPolicyArticle(data: unknown): PolicyArticle | undefined {
 
 /** The tabs: "全部" and then the service's categories; undefined when the reply holds no list. */
 export function readPolicyTabs(data: unknown): PolicyCategory[] | undefined {
-  const list = maybeList(data);
-  if (!list) return undefined;
-  const out: PolicyCategory[] = [ALL_CATEGORY];
-  for (const c of list) {
-    if (!isRecord(c)) continue;
-    const id = finite(c.id);
-    if (id !== null) out.push({ id, title: asText(c.title) });
-  }
-  return out;
+  const rows = maybeIdTexts(data, 'title');
+  return rows && [ALL_CATEGORY, ...rows];
 }
 
 /** The province options of the picker; undefined when the reply holds no list. */
