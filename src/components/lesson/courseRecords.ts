@@ -15,10 +15,14 @@ export interface Priced {
   is_vip: number;
 }
 
-export interface Course extends Priced {
+/** What every course and material record starts with: its price, id, title and cover. */
+export interface Sold extends Priced {
   id: number;
   title: string;
   main_image: string;
+}
+
+export interface Course extends Sold {
   tags: string[];
   /** The preview video of list rows. */
   previewUrl: string;
@@ -31,10 +35,7 @@ export interface Course extends Priced {
 export interface CourseLesson { id: number; name: string; length: number; url: string }
 export interface CourseChapter { id: number; name: string; child: CourseLesson[] }
 
-export interface StudyMaterial extends Priced {
-  id: number;
-  title: string;
-  main_image: string;
+export interface StudyMaterial extends Sold {
   subject_text: string;
   type: string;
   size: string;
@@ -54,17 +55,22 @@ export function priceKind(v: unknown): PriceKind | null {
   return n === '0' || n === '1' || n === '2' || n === '3' ? (Number(n) as PriceKind) : null;
 }
 
-function priced(r: Rec): Priced {
-  return { price_type: priceKind(r.price_type), price: asNumber(r.price), old_price: asNumber(r.old_price), is_vip: asNumber(r.is_vip) };
+function sold(r: Rec): Sold {
+  return {
+    price_type: priceKind(r.price_type),
+    price: asNumber(r.price),
+    old_price: asNumber(r.old_price),
+    is_vip: asNumber(r.is_vip),
+    id: asNumber(r.id),
+    title: asText(r.title),
+    main_image: asText(r.main_image),
+  };
 }
 
 export function toCourse(v: unknown): Course {
   const r = asRecord(v);
   return {
-    ...priced(r),
-    id: asNumber(r.id),
-    title: asText(r.title),
-    main_image: asText(r.main_image),
+    ...sold(r),
     tags: asList(r.tags).map((t) => asText(asRecord(t).title)).filter(Boolean),
     previewUrl: asText(asRecord(r.chapter).url),
     chapter_count: asNumber(r.chapter_count),
@@ -87,10 +93,7 @@ const countText = (v: unknown) => (typeof v === 'number' || (typeof v === 'strin
 export function toMaterial(v: unknown): StudyMaterial {
   const r = asRecord(v);
   return {
-    ...priced(r),
-    id: asNumber(r.id),
-    title: asText(r.title),
-    main_image: asText(r.main_image),
+    ...sold(r),
     subject_text: asText(r.subject_text),
     type: asText(r.type),
     size: asText(r.size),
