@@ -1,16 +1,29 @@
 // Saving a picture of the app or the service to the photo album, as every
-// "保存图片" does: "保存成功" when it is saved, a log line when it is not.
-import { saveImageToPhotosAlbum } from '@/platform';
+// "保存图片" does: a toast when it is saved ("保存成功", or the caller's text,
+// with a tick when asked), a log line when it is not.
+import { saveImageToPhotosAlbum, toastSuccess } from '@/platform';
 import { toast } from './index';
 
+export interface SavedNote {
+  /** The success toast's text; "保存成功" by default. */
+  text?: string;
+  /** The toast with a tick. */
+  tick?: boolean;
+}
+
+/** What a saved poster says. */
+export const POSTER_SAVED: SavedNote = { text: '已保存到相册', tick: true };
+
 /** Save the picture; true when it was saved. `what` names it in the log. */
-export async function savePicture(filePath: string, what: string): Promise<boolean> {
+export async function savePicture(filePath: string, what: string, note: SavedNote = {}): Promise<boolean> {
   try {
     await saveImageToPhotosAlbum({ filePath });
-    toast('保存成功');
-    return true;
   } catch (e) {
     console.error(`${what} could not be saved`, e);
     return false;
   }
+  const text = note.text ?? '保存成功';
+  if (note.tick) void toastSuccess(text);
+  else toast(text);
+  return true;
 }
