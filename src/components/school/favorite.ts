@@ -2,9 +2,9 @@
 // item's state; the caller flips the flag it shows only when the call has
 // succeeded. While a call for an item is under way, another tap on the same
 // item does nothing.
-import { reactive } from 'vue';
+import { reactive, type Ref } from 'vue';
 import { req_saveFavorites } from '@/api/main';
-import { FAVORITE_TYPE } from '@/utils/school';
+import { FAVORITE_TYPE, flipFlag, type SchoolSummary } from '@/utils/school';
 
 export type FavoriteType = (typeof FAVORITE_TYPE)[keyof typeof FAVORITE_TYPE];
 
@@ -39,5 +39,17 @@ export function useFavoriteToggle(): FavoriteToggle {
     pending(type, itemId) {
       return running.has(`${type}:${itemId}`);
     },
+  };
+}
+
+/**
+ * The favourite taps of a list of schools: the school's flag in `rows` flips
+ * once the service has taken the call (a new list, not the old one changed).
+ */
+export function useSchoolRowFavorites(rows: Ref<SchoolSummary[]>): (school: SchoolSummary) => Promise<void> {
+  const favorites = useFavoriteToggle();
+  return async (school) => {
+    if (!(await favorites.toggle(FAVORITE_TYPE.school, school.id))) return;
+    rows.value = rows.value.map((r) => (r.id === school.id ? { ...r, is_favorites: flipFlag(r.is_favorites) } : r));
   };
 }
