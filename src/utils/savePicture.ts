@@ -1,6 +1,7 @@
 // Saving a picture of the app or the service to the photo album, as every
 // "保存图片" does: a toast when it is saved ("保存成功", or the caller's text,
 // with a tick when asked), a log line when it is not.
+import { readonly, ref, type Ref } from 'vue';
 import { saveImageToPhotosAlbum, toastSuccess } from '@/platform';
 import { toast } from './index';
 
@@ -26,4 +27,39 @@ export async function savePicture(filePath: string, what: string, note: SavedNot
   if (note.tick) void toastSuccess(text);
   else toast(text);
   return true;
+}
+
+export interface PictureSaving {
+  /** A save is under way. */
+  saving: Readonly<Ref<boolean>>;
+  /**
+   * Save the picture (or the one the function paints first); does nothing and
+   * gives false while another save of the control is under way.
+   */
+  save(picture: string | (() => Promise<string | null | undefined>), what: string, note?: SavedNote): Promise<boolean>;
+}
+
+/** One save at a time, for a "保存图片" control. */
+export function usePictureSaving(): PictureSaving {
+  const saving = ref(false);
+  return {
+    saving: readonly(saving),
+    async save(picture, what, note = {}) {
+      if (saving.value) return false;
+      saving.value = true;
+      try {
+        const filePath = typeof picture === 'string' ? picture : await picture();
+        if (!filePath) {
+          console.warn(`${what}: nothing to save`);
+          return false;
+        }
+        return await savePicture(filePath, what, note);
+      } catch (e) {
+        console.warn(`${what} not saved`, e);
+        return false;
+      } finally {
+        saving.value = false;
+      }
+    },
+  };
 }
