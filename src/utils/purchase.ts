@@ -428,14 +428,19 @@ export function recheckOnShow(onCredited: () => void): void {
   });
 }
 
+/** Shows the loading overlay; the function it gives hides it, once, however often it is called. */
+function loadingOverlay(title: string): () => void {
+  showLoading(title);
+  let shown = true;
+  return () => {
+    if (shown) hideLoading();
+    shown = false;
+  };
+}
+
 export function buyWithApple(v: AppleVariant, item: AppleItem): Promise<AppleOutcome> {
   return once(async (): Promise<AppleOutcome> => {
-    showLoading(v.overlay);
-    let overlay = true;
-    const close = () => {
-      if (overlay) hideLoading();
-      overlay = false;
-    };
+    const close = loadingOverlay(v.overlay);
     try {
       let providers;
       try {
@@ -524,12 +529,7 @@ export function buyWithApple(v: AppleVariant, item: AppleItem): Promise<AppleOut
 /** The membership page's own, shorter Apple routine, confirmed through `iosPay`. */
 export function buyMembershipWithApple(plan: AppleItem): Promise<AppleOutcome> {
   return once(async (): Promise<AppleOutcome> => {
-    showLoading('唤起支付中');
-    let overlay = true;
-    const close = () => {
-      if (overlay) hideLoading();
-      overlay = false;
-    };
+    const close = loadingOverlay('唤起支付中');
     try {
       if (!(await hasProvider('appleiap'))) {
         close();
