@@ -1,7 +1,7 @@
 // The major records that several screens share — one major in a list, a
 // school type or major category — with defensive readers, and how a list row
 // writes a major's length and yearly salary.
-import { asNumber, asText, isRecord, maybeIdTexts } from './read';
+import { asNumber, asText, isRecord, maybeId, maybeIdTexts } from './read';
 import { wan } from './salary';
 
 /** One major in a list. */
@@ -30,8 +30,8 @@ const numberOrNull = (v: unknown): number | null => {
 /** A major row from any record; null when it has no usable id (it could open nothing). */
 export function toMajorSummary(v: unknown): MajorSummary | null {
   if (!isRecord(v)) return null;
-  const id = asNumber(v.id, Number.NaN);
-  if (!Number.isInteger(id) || id <= 0) return null;
+  const id = maybeId(v.id);
+  if (id === undefined) return null;
   return {
     id,
     name: asText(v.name),

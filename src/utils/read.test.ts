@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maybeIdTexts, maybeJsonRecord, maybeList, maybeNumber, maybePage, maybeRecord, maybeRecords, maybeText } from './read';
+import { maybeId, maybeIdTexts, maybeJsonRecord, maybeList, maybeNumber, maybePage, maybeRecord, maybeRecords, maybeText } from './read';
 
 describe('reads that tell broken from empty', () => {
   it.each([
@@ -30,6 +30,19 @@ describe('reads that tell broken from empty', () => {
     expect(maybeNumber('')).toBeUndefined();
     expect(maybeNumber('x')).toBeUndefined();
     expect(maybeNumber(Number.NaN)).toBeUndefined();
+  });
+
+  it.each([
+    [7, 7],
+    ['12', 12],
+    [0, undefined],
+    [-3, undefined],
+    [2.5, undefined],
+    ['', undefined],
+    ['x', undefined],
+    [null, undefined],
+  ])('the id %j reads as %j', (v, id) => {
+    expect(maybeId(v)).toBe(id);
   });
 
   it('id-and-text rows: entries without a numeric id dropped, the text read as text', () => {

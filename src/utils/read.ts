@@ -94,6 +94,12 @@ export function maybeIdTexts<K extends string>(v: unknown, field: K): Array<{ id
   return out;
 }
 
+/** An id: a positive whole number (or such a numeric text); undefined for anything else. */
+export function maybeId(v: unknown): number | undefined {
+  const n = asNumber(v, Number.NaN);
+  return Number.isInteger(n) && n > 0 ? n : undefined;
+}
+
 /** A record; undefined for anything else (a list included). */
 export function maybeRecord(v: unknown): Rec | undefined {
   return isRecord(v) ? v : undefined;

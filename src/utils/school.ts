@@ -2,7 +2,7 @@
 // in a list, the filter options of a level — with defensive readers that turn
 // whatever a reply holds into well-formed records, and the one favourite flag
 // rule.
-import { asNumber, asRecords, asText, isRecord, maybeIdTexts, type Rec } from './read';
+import { asNumber, asRecords, asText, isRecord, maybeId, maybeIdTexts, type Rec } from './read';
 
 /** School levels (ids of the service) that the app relies on. */
 export const LEVEL = {
@@ -91,8 +91,8 @@ function tags(v: unknown): SchoolTag[] {
 /** A school row from any record; null when it has no usable id (it could open nothing). */
 export function toSchoolSummary(v: unknown): SchoolSummary | null {
   if (!isRecord(v)) return null;
-  const id = asNumber(v.id, Number.NaN);
-  if (!Number.isInteger(id) || id <= 0) return null;
+  const id = maybeId(v.id);
+  if (id === undefined) return null;
   return {
     id,
     name: asText(v.name),

@@ -3,7 +3,7 @@
 // 0 or false, so the pages can draw every row; a row that could send nothing
 // sensible back to the service (no id) is dropped.
 import type { CloudWord } from '@/components/chart/design';
-import { asFlag, asNumber, asRecords, asText, isRecord, maybeList, type Rec } from '@/utils/read';
+import { asFlag, asNumber, asRecords, asText, isRecord, maybeId, maybeList, type Rec } from '@/utils/read';
 import { toBandData, type BandData } from './bands';
 
 /** One year's figures: the year, the number admitted (or planned) and the lowest score, as shown. */
@@ -24,8 +24,7 @@ export function toYearRows(v: unknown): YearRow[] {
 
 /** A positive whole id, or 0. */
 export function positiveId(v: unknown): number {
-  const n = asNumber(v, 0);
-  return Number.isInteger(n) && n > 0 ? n : 0;
+  return maybeId(v) ?? 0;
 }
 
 /** A major offered by a school, as the majors popup shows it. */

@@ -3,7 +3,7 @@
 // level shows; the campus figures and nearby places; the advert's time on
 // screen; the visit booking's checks; and the guard that lets a swipe of the
 // tab strip turn the tab only once.
-import { asNumber, asRecords, asText, isRecord, maybeRecords, type Rec } from '@/utils/read';
+import { asNumber, asRecords, asText, isRecord, maybeId, maybeRecords, type Rec } from '@/utils/read';
 import { LEVEL, toFlag, toSchoolSummary, type SchoolSummary } from '@/utils/school';
 import { isPhone } from '@/utils/phone';
 
@@ -72,8 +72,7 @@ const PLACE_KEYS = [
 ] as const;
 
 function positiveId(v: unknown): number | null {
-  const n = asNumber(v, Number.NaN);
-  return Number.isInteger(n) && n > 0 ? n : null;
+  return maybeId(v) ?? null;
 }
 
 function textList(v: unknown): string[] {
