@@ -184,18 +184,32 @@ function cartesianOptions(design: LineChartDesign | ColumnChartDesign) {
   };
 }
 
+/**
+ * One dataset a series: its name, its values fitted to the `n` labels
+ * (`missing` where one is absent), and the style drawn in its colour (its own
+ * or the palette's).
+ */
+function seriesSets<S extends { name: string; values: readonly unknown[]; color?: string }, D extends object>(
+  series: readonly S[],
+  n: number,
+  missing: null | 0,
+  style: (s: S, color: string) => D,
+): Array<D & { label: string; data: (number | null)[] }> {
+  return series.map((s, i) => {
+    const color = s.color || paletteColor(i);
+    return { label: s.name, data: alignValues(s.values, n, missing), ...style(s, color) };
+  });
+}
+
 function lineConfig(design: LineChartDesign): ChartConfiguration<'line'> {
   const n = design.categories.length;
   return {
     type: 'line',
     data: {
       labels: [...design.categories],
-      datasets: design.series.map((s, i) => {
-        const color = s.color || paletteColor(i);
+      datasets: seriesSets(design.series, n, null, (s, color) => {
         const points = s.points ?? 'none';
         return {
-          label: s.name,
-          data: alignValues(s.values, n, null),
           borderColor: color,
           borderWidth: 2,
           tension: s.smooth ? 0.4 : 0,
@@ -247,11 +261,8 @@ function columnConfig(design: ColumnChartDesign): ChartConfiguration<'bar'> {
     type: 'bar',
     data: {
       labels: [...design.categories],
-      datasets: design.series.map((s, i) => {
-        const color = s.color || paletteColor(i);
+      datasets: seriesSets(design.series, n, 0, (s, color) => {
         return {
-          label: s.name,
-          data: alignValues(s.values, n, 0),
           backgroundColor: s.gradientTo ? gradient(color, s.gradientTo) : color,
           borderRadius: 3,
           borderSkipped: 'bottom' as const,
@@ -307,11 +318,8 @@ function radarConfig(design: RadarChartDesign): ChartConfiguration<'radar'> {
     type: 'radar',
     data: {
       labels: [...design.axes],
-      datasets: design.series.map((s, i) => {
-        const color = s.color || paletteColor(i);
+      datasets: seriesSets(design.series, n, 0, (_s, color) => {
         return {
-          label: s.name,
-          data: alignValues(s.values, n, 0),
           borderColor: color,
           borderWidth: 2,
           backgroundColor: withAlpha(color, 0.25),
