@@ -2,10 +2,14 @@
 // service's text and drawn by a real page, the agreement page through the
 // rich-text component and the practice session through the markdown renderer.
 // No vector may set the marker, open a dialog, leave behind a construct that
-// can run code, or take the app's window away.
-import { readFileSync } from 'node:fs';
+// can run code, or take the app's window away. Then every other page that
+// draws service text gets one hostile document in each field it draws so.
+import { readdirSync, readFileSync } from 'node:fs';
+import { posix, sep } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
+import { addToTable, setSimulation, setVolunteerCard } from '../dev-service/modules/planner';
+import { SCHOOLS } from '../dev-service/fixtures/schools';
 
 const corpus: unknown = JSON.parse(readFileSync(new URL('../src/test-data/xss-vectors.json', import.meta.url), 'utf8'));
 
@@ -438,6 +442,233 @@ test.describe('content that tries to leave its box', () => {
         for (const f of await stillTheApp(app, HOME)) faults.push(`${v.id}: ${f}`);
         if (tabs.length) faults.push(`${v.id}: opened ${tabs.splice(0).join(', ')}`);
       }
+      expect(faults).toEqual([]);
+    });
+  }
+});
+
+test.describe('hostile HTML on every page that draws service text', () => {
+  // One hostile document, served in place of every field of a page's replies
+  // that the page draws as rich text or markdown. It brings every kind of
+  // trouble at once: script tags, event handlers, script and data addresses,
+  // frames, plugins and forms, a full-screen sheet, a picture and a link on a
+  // foreign host, and the app's own page addresses to pages that are not
+  // routed. Nothing in it may run, load from a foreign host or open a page;
+  // the page shows its text, keeps its back button on top, and still goes back.
+  const LABEL = '敌意正文';
+  const HOSTILE = [
+    `<p>${LABEL}</p>`,
+    '<script>window.__xss=201</script>',
+    '<img src=x onerror=window.__xss=202>',
+    '<a href="javascript:window.__xss=203">脚本链接</a>',
+    '<a href="data:text/html,<script>parent.__xss=204</script>">数据链接</a>',
+    '<iframe srcdoc="<script>parent.__xss=205</script>"></iframe>',
+    '<object data="data:text/html;base64,PHNjcmlwdD53aW5kb3cucGFyZW50Ll9feHNzPTE8L3NjcmlwdD4="></object><embed src="javascript:window.__xss=206">',
+    '<form action="javascript:window.__xss=207"><input name="q"><button>提交</button></form>',
+    '<details open ontoggle=window.__xss=208>细节</details><svg onload=window.__xss=209></svg>',
+    '<p style="background:url(javascript:window.__xss=210)" onmouseover="window.__xss=211">悬停</p>',
+    '<img src="https://evil.example/track.png" alt=""><video src="https://evil.example/clip.mp4" poster="https://evil.example/poster.png"></video>',
+    '<a href="event://pages/not/routed" data-hostile-link>站内地址</a> <a href="/pages/not/routed" data-hostile-link>站内路径</a>',
+    '<div style="position:fixed;inset:0;z-index:2147483647;background:#fff">遮罩</div>',
+    '[点我](javascript:window.__xss=212)',
+  ].join('\n');
+
+  interface Prep {
+    app: AppDriver;
+    token: string;
+    uid: number;
+  }
+  interface Site {
+    page: string;
+    /** The page's address query, or a way to open it that is not a plain address. */
+    query?: (p: Prep) => string | Promise<string>;
+    /** Storage the page reads. */
+    storage?: Record<string, unknown>;
+    /** Service paths whose replies carry the hostile document, and the fields it takes ('' for a `data` that is itself the text). */
+    taint?: Record<string, string[]>;
+    /** What a user does to have the text drawn (pick a topic). */
+    show?: (app: AppDriver) => Promise<void>;
+    /** What a user does to see all of the text (unfold it). */
+    reveal?: (app: AppDriver) => Promise<void>;
+    /** The page's own way back, when it has no title-bar back button. */
+    back?: string;
+  }
+
+  const taintDeep = (v: unknown, keys: string[]): unknown => {
+    if (Array.isArray(v)) return v.map((x) => taintDeep(x, keys));
+    if (v && typeof v === 'object') {
+      return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, keys.includes(k) && (typeof x === 'string' || x === null) ? HOSTILE : taintDeep(x, keys)]));
+    }
+    return v;
+  };
+  const tap = (selector: string) => async (app: AppDriver) => {
+    const more = app.visible(selector);
+    if (await more.count()) await more.first().click();
+  };
+
+  const SITES: Site[] = [
+    { page: 'pages/login/node', query: () => 'val=服务协议', taint: { [PROTOCOL]: [''] } },
+    { page: 'pages/school/academicService', query: () => 'id=502', taint: { '/api/school/academicServiceDetail': ['content'] } },
+    { page: 'pages/school/brochure', query: () => 'id=1011', taint: { '/api/school/getBrochureDetail': ['content'] } },
+    { page: 'pages/school/enrollDetail', query: () => 'id=1012', taint: { '/api/school/majorDetail': ['intro'] } },
+    { page: 'pages/school/flashDetail', query: () => 'id=10101', taint: { '/api/school/flashDetail': ['content'] } },
+    { page: 'pages/school/policyDetail', query: () => 'id=307', taint: { '/api/policy_message/getDetail': ['content'] } },
+    { page: 'pages/school/treeHoleDetail', query: () => 'info=601', taint: { '/api/school/treeHoleDetail': ['content'] } },
+    { page: 'pages/school/noticeDetail', query: () => `info=${encodeURIComponent(JSON.stringify({ id: 72, name: '系统通知', contents: HOSTILE, create_time_text: '2025-02-26' }))}` },
+    { page: 'pages/school/schoolDetail', query: () => 'id=101', taint: { '/api/school/schoolDetail': ['desc', 'desc1'] }, reveal: tap('[data-test="intro-unfold"]') },
+    { page: 'pages/school/majorDetail', query: () => 'id=1001', taint: { '/api/schoolcate/getMajorDetail': ['intro'] }, reveal: tap('[data-test="clamped-more"]') },
+    {
+      page: 'pages/school/schoolMajorDetail',
+      // A school that teaches the major.
+      query: async ({ app }) => {
+        const res = await fetch(`${app.service.apiUrl}/api/school/getMajorSchool?major_id=1052&page=1&pagesize=1`);
+        const school = ((await res.json()) as { data: { data: { school: { id: number } }[] } }).data.data[0].school;
+        return `id=1052&school_id=${school.id}`;
+      },
+      taint: { '/api/schoolcate/getMajorDetail': ['intro'] }, reveal: tap('[data-test="clamped-more"]') },
+    { page: 'pages/school/enrollment/question/detail', query: () => 'id=101', taint: { '/api/volunteer/volunteerQuestionDetails': ['content'] } },
+    {
+      page: 'pages/school/enrollment/schoolList/schoolDetail',
+      query: ({ app, uid }) => {
+        setSimulation(app.service.state, uid, { city: '江西省', exam_type: 1, exam_type_name: '普高单招', score: 420, like_type: 1 });
+        return 'id=102';
+      },
+      taint: { '/api/volunteer/matchAiDetails': ['desc'] },
+    },
+    {
+      page: 'pages/school/enrollment/schoolList/volunteerInterpretation',
+      query: ({ app, uid }) => {
+        setSimulation(app.service.state, uid, { city: '江西省', exam_type: 1, exam_type_name: '普高单招', score: 420, like_type: 1 });
+        setVolunteerCard(app.service.state, uid, true);
+        addToTable(app.service.state, uid, 1, SCHOOLS.find((s) => s.cate_id === 3 && s.majors.length > 0)!.majors[0].id);
+        return '';
+      },
+      taint: { '/api/volunteer/simulationInterpretationDetails': ['key_points'] },
+      show: async (app) => {
+        await app.visible('[data-test="interp-topic"]').first().click();
+      },
+    },
+    { page: 'pages/mall/detail', query: () => 'id=101', taint: { '/api/circle.store/goodsDetail': ['desc'] } },
+    { page: 'pages/home/task', taint: { '/api/circle.exam/task': ['page'] } },
+    { page: 'pages/lesson/lessonDetail', query: () => 'id=2', taint: { '/api/school/courseDetail': ['content'] } },
+    { page: 'pages/lesson/studyDetail', query: () => 'id=2', taint: { '/api/school/dataDetail': ['content'] } },
+    { page: 'pages/home/topic', query: () => 'pageName=test&id=1', taint: { '/addons/exam/paper/getExamQuestion': ['title', 'value'] }, back: '[data-test="topic-close"]' },
+    {
+      page: 'pages/home/analysis',
+      storage: {
+        analysisData: [
+          { id: 9201, kind: 'SINGLE', kind_text: '单选题', title: HOSTILE, options_json: [{ key: 'A', value: HOSTILE }, { key: 'B', value: '普通选项' }], answer: 'B', userAnswer: 'A', is_right: 0, explain: HOSTILE },
+        ],
+      },
+      back: '[data-test="analysis-close"]',
+    },
+  ];
+
+  test('the table holds every page that draws rich text or markdown', () => {
+    // Which page files draw service text, through the two components or any
+    // component that draws them in turn.
+    const src = new URL('../src/', import.meta.url);
+    const files = (readdirSync(src, { recursive: true }) as string[]).filter((f) => f.endsWith('.vue')).map((f) => f.split(sep).join('/'));
+    const imports = new Map<string, string[]>();
+    for (const f of files) {
+      const text = readFileSync(new URL(f, src), 'utf8');
+      const found: string[] = [];
+      for (const m of text.matchAll(/from\s+'([^']+\.vue)'/g)) {
+        const spec = m[1];
+        const resolved = spec.startsWith('@/') ? spec.slice(2) : posix.normalize(posix.join(posix.dirname(f), spec));
+        found.push(resolved);
+      }
+      imports.set(f, found);
+    }
+    const draws = new Set(['components/RichText.vue', 'components/MarkdownText.vue']);
+    for (let grew = true; grew; ) {
+      grew = false;
+      for (const [f, list] of imports) {
+        if (!draws.has(f) && list.some((i) => draws.has(i))) {
+          draws.add(f);
+          grew = true;
+        }
+      }
+    }
+    const pages = [...draws].filter((f) => f.startsWith('pages/')).map((f) => f.replace(/\.vue$/, '')).sort();
+    // The practice session and the AI advisor's chat take the whole corpus above.
+    const covered = new Set([...SITES.map((s) => s.page), TOPIC, ANSWERS]);
+    expect(pages.filter((p) => !covered.has(p))).toEqual([]);
+    expect(pages.length).toBeGreaterThanOrEqual(SITES.length);
+  });
+
+  for (const site of SITES) {
+    test(site.page, async ({ app }) => {
+      app.servesHostileHtml();
+      const w = await watch(app.page);
+      const token = await app.signIn({ nickname: '测试同学' });
+      const uid = app.service.state.tokens.get(token)!;
+      Object.assign(app.service.state.users.find((u) => u.id === uid)!, { exam_type: 1, exam_type_text: '普高单招', province: '江西省' });
+      // Every request of the page and of any window it might open.
+      const foreign: string[] = [];
+      const tabs: string[] = [];
+      app.page.context().on('request', (r) => {
+        if (!/^(https?|wss?):\/\/(127\.0\.0\.1|localhost)(:\d+)?\//.test(r.url()) && !/^(data|blob):/.test(r.url())) foreign.push(r.url());
+      });
+      app.page.context().on('page', (p) => tabs.push(p.url()));
+      const tainted: string[] = [];
+      for (const [path, keys] of Object.entries(site.taint ?? {})) {
+        await app.page.route(
+          (u) => u.pathname === path,
+          async (route) => {
+            const res = await route.fetch();
+            const body = (await res.json()) as { data?: unknown };
+            tainted.push(path);
+            const data = keys.includes('') && (typeof body.data === 'string' || body.data === null) ? HOSTILE : taintDeep(body.data, keys);
+            await route.fulfill({ response: res, json: { ...body, data } });
+          },
+        );
+      }
+      await app.open({ token, storage: { hasLaunch: 1, pkhasLaunch: 1, taskhasLaunch: 1, ...(site.storage ?? {}) } });
+      await app.nav('reLaunch', '/pages/home/home');
+      await expect.poll(() => app.current()).toBe('pages/home/home');
+      const query = (await site.query?.({ app, token, uid })) ?? '';
+      await app.nav('To', `/${site.page}${query ? `?${query}` : ''}`);
+      await expect.poll(() => app.current()).toBe(site.page);
+      const host = `.page-host[data-page="${site.page}"]`;
+      const boxes = `${host} .rich-text, ${host} .md-text`;
+      await site.show?.(app);
+      await expect(app.page.locator(boxes).filter({ hasText: LABEL }).first()).toBeVisible();
+      await site.reveal?.(app);
+      await app.settle();
+      expect(tainted.length, 'the page asked for the replies that carry the document').toBeGreaterThanOrEqual(Object.keys(site.taint ?? {}).length);
+
+      const faults: string[] = [];
+      const r = await probe(app.page, boxes);
+      if (r.markers.length) faults.push(`ran code (markers ${r.markers.join(', ')})`);
+      if (r.constructs.length) faults.push(`left ${[...new Set(r.constructs)].join(', ')}`);
+      // The app's own addresses to pages that are not routed: a real tap opens nothing.
+      for (const link of await app.page.locator(`${host} [data-hostile-link]`).all()) {
+        if (!(await link.isVisible())) continue;
+        await link.click({ force: true });
+        await app.settle();
+        if ((await app.current()) !== site.page) faults.push(`a tap on ${await link.getAttribute('href')} opened ${await app.current()}`);
+      }
+      if (w.dialogs.length) faults.push(`opened ${w.dialogs.join(', ')}`);
+      faults.push(...(await stillTheApp(app, site.page)));
+      // The back button is the topmost thing where it is drawn, and goes back.
+      const back = app.page.locator(site.back ? `${host} ${site.back}` : `${host} [data-test="title-bar-back"], ${host} .platform-bar-back`).first();
+      await back.scrollIntoViewIfNeeded();
+      const box = await back.boundingBox();
+      if (!box) faults.push('no back button drawn');
+      else {
+        const covered = await back.evaluate((el) => {
+          const b = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+          return hit && el.contains(hit) ? null : `<${hit?.localName ?? 'nothing'} ${hit?.getAttribute('style') ?? ''}>`;
+        });
+        if (covered) faults.push(`the back button is covered by ${covered}`);
+        await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await expect.poll(() => app.current(), { timeout: 3000 }).toBe('pages/home/home').catch(() => faults.push('a tap on back did not go back'));
+      }
+      await app.settle();
+      if (foreign.length) faults.push(`asked foreign hosts for ${[...new Set(foreign)].join(', ')}`);
+      if (tabs.length) faults.push(`opened windows ${tabs.join(', ')}`);
       expect(faults).toEqual([]);
     });
   }

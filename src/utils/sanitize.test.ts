@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { config } from '@/config';
 import { htmlText, sanitizeHtml, textStyles } from './sanitize';
 
 function dom(html: string): HTMLElement {
@@ -12,13 +13,13 @@ describe('sanitizeHtml', () => {
     const box = dom(
       '<h3>标题</h3><p style="color:red;text-align:center">正文<strong>加粗</strong><em>斜体</em></p>' +
         '<ul><li>一</li></ul><table><tr><td>格</td></tr></table>' +
-        '<img src="http://h/a.png" alt="图" width="600"><a href="https://example.com/x">链接</a>',
+        `<img src="${config.ossUrl}/a.png" alt="图" width="600"><a href="https://example.com/x">链接</a>`,
     );
     expect(box.querySelector('h3')?.textContent).toBe('标题');
     expect(box.querySelector('p')?.getAttribute('style')).toContain('color');
     expect(box.querySelector('strong')).not.toBeNull();
     expect(box.querySelector('td')?.textContent).toBe('格');
-    expect(box.querySelector('img')?.getAttribute('src')).toBe('http://h/a.png');
+    expect(box.querySelector('img')?.getAttribute('src')).toBe(`${config.ossUrl}/a.png`);
     expect(box.querySelector('a')?.getAttribute('href')).toBe('https://example.com/x');
   });
 
@@ -52,6 +53,26 @@ describe('sanitizeHtml', () => {
   ])('removes what can run code: %s', (html, selector) => {
     const box = dom(html);
     expect(box.querySelectorAll(selector)).toHaveLength(0);
+  });
+
+  // Where the page's content security policy lets media load from: anything
+  // else loses its address instead of asking a foreign host.
+  it.each([
+    ['a picture on the API host', `<img src="${config.apiBase}/upload/a.png">`, 'img', 'src', true],
+    ['a picture on the storage host', `<img src="${config.ossUrl}/a.png">`, 'img', 'src', true],
+    ['a relative picture', '<img src="/upload/a.png">', 'img', 'src', true],
+    ['a data: picture', '<img src="data:image/png;base64,iVBORw0KGgo=">', 'img', 'src', true],
+    ['a picture on a foreign host', '<img src="https://evil.example/t.png">', 'img', 'src', false],
+    ['a protocol-relative foreign picture', '<img src="//evil.example/t.png">', 'img', 'src', false],
+    ['a foreign host that starts like the API host', `<img src="${config.apiBase}.evil.example/t.png">`, 'img', 'src', false],
+    ['a data: document as a picture', '<img src="data:text/html,<b>x</b>">', 'img', 'src', false],
+    ['a video on a foreign host', '<video src="https://evil.example/v.mp4"></video>', 'video', 'src', false],
+    ['a foreign poster', `<video src="${config.apiBase}/v.mp4" poster="https://evil.example/p.png"></video>`, 'video', 'poster', false],
+    ['a video on the API host', `<video src="${config.apiBase}/v.mp4"></video>`, 'video', 'src', true],
+    ['a data: video', '<video src="data:video/mp4;base64,AAAA"></video>', 'video', 'src', false],
+    ['a foreign sound source', '<audio><source src="https://evil.example/a.mp3"></audio>', 'source', 'src', false],
+  ])('media addresses: %s', (_name, html, tag, attr, kept) => {
+    expect(dom(html).querySelector(tag)?.hasAttribute(attr)).toBe(kept);
   });
 
   it.each([

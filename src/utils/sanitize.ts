@@ -9,7 +9,13 @@
 // brings no class, which would let it borrow the app's or the control kit's
 // own rules (a full-screen overlay, a white sheet). The components that draw
 // it also contain anything that still tries to leave its box.
+//
+// Pictures, sounds and videos load only from where the app's content security
+// policy lets them (the app itself and the configured service hosts; data:
+// addresses for pictures only): one on any other host loses its address, so
+// that the page never asks a foreign host for it.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { config } from '@/config';
 import { splitOutside } from './cssText';
 
 const FORBID_TAGS = [
@@ -114,6 +120,29 @@ export function textStyles(style: string): string {
   return kept.join('; ');
 }
 
+// ---- where media may load from ------------------------------------------------
+
+const MEDIA_ADDRESSES = ['src', 'poster'];
+
+function originOf(url: string, base?: string): string | null {
+  try {
+    return new URL(url, base).origin;
+  } catch {
+    return null;
+  }
+}
+
+let mediaOrigins: Set<string> | null = null;
+
+/** Whether a picture, sound or video address of service content may load. */
+export function loadableMedia(tag: string, address: string): boolean {
+  const url = address.trim();
+  if (/^data:/i.test(url)) return tag === 'img' && /^data:image\//i.test(url);
+  mediaOrigins ??= new Set([config.apiBase, config.siteUrl, config.ossUrl, window.location.href].map((u) => originOf(u)).filter((o): o is string => !!o && o !== 'null'));
+  const origin = originOf(url, window.location.href);
+  return origin !== null && mediaOrigins.has(origin);
+}
+
 let purifier: DOMPurify | null = null;
 
 function instance(): DOMPurify {
@@ -126,6 +155,10 @@ function instance(): DOMPurify {
     if (el.hasAttribute('href')) {
       el.setAttribute('target', '_blank');
       el.setAttribute('rel', 'noopener noreferrer');
+    }
+    for (const name of MEDIA_ADDRESSES) {
+      const value = el.getAttribute(name);
+      if (value !== null && !loadableMedia(el.localName, value)) el.removeAttribute(name);
     }
     if (el.hasAttribute('style')) {
       const style = textStyles(el.getAttribute('style') ?? '');
