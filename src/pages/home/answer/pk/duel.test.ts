@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resultTitle } from '@/components/pk/result';
-import { frames, isLongOption, matchSettings, progressPercent, readMatchResult, readQuestion, readScoreResult, rowMarks, tick, type PickState } from './duel';
+import { forThisMatch, frames, isLongOption, matchSettings, progressPercent, readMatchResult, readQuestion, readScoreResult, rowMarks, tick, type PickState } from './duel';
 import { readMatchSuccess } from './lobby';
 
 const m = { matches_id: '17', role: 'initiator' };
@@ -25,6 +25,19 @@ describe('reading frames', () => {
     for (const bad of [null, 'x', {}, { id: 5 }, { id: 5, options_json: '{' }, { id: 5, options_json: [] }, { options_json: options }, { id: '', options_json: options }]) {
       expect(readQuestion(bad)).toBeUndefined();
     }
+  });
+
+  it.each([
+    ['names no match', { type: 'question' }, true],
+    ['names a null match', { type: 'question', matches_id: null }, true],
+    ['names this match', { type: 'question', matches_id: '17' }, true],
+    ['names this match as a number', { type: 'pk_result', matches_id: 17 }, true],
+    ['names another match', { type: 'question', matches_id: '18' }, false],
+    ['names another match as a number', { type: 'pk_close', matches_id: 170 }, false],
+    ['names a match in a form that is no id', { type: 'reconnect_error', matches_id: { id: '17' } }, false],
+    ['names an empty match', { type: 'question', matches_id: '' }, false],
+  ])('a frame that %s is for this duel or not', (_name, frame, ours) => {
+    expect(forThisMatch(frame, m)).toBe(ours);
   });
 
   it('takes a score result only with its verdict and both scores', () => {

@@ -13,6 +13,8 @@ export const QUESTION_DELAY = 2500;
 export const TIMEOUT_PICTURE_MS = 1200;
 export const TICK_MS = 1000;
 export const DUEL_TRACK = '/weChatStatic/music/pking.mp3';
+/** The toast of a reconnection that could not be opened. */
+export const RECONNECT_FAILED = '网络连接失败，请检查网络';
 /** An option value longer than this is drawn in the narrower two-line style. */
 export const LONG_OPTION = 15;
 
@@ -74,6 +76,17 @@ export function readQuestion(v: unknown): DuelQuestion | undefined {
     .filter((o) => o.key !== '');
   if (!options.length) return undefined;
   return { id, title: asText(v.title), options, answer: asText(v.answer) };
+}
+
+/**
+ * Whether a received frame is about this match. The server's frames name no
+ * match; one that names another (or names it in a form that is no id) is
+ * another duel's and changes nothing here.
+ */
+export function forThisMatch(r: Rec, m: MatchKey): boolean {
+  const id = r.matches_id;
+  if (id === undefined || id === null) return true;
+  return (typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))) && String(id) === m.matches_id;
 }
 
 /** A whole order number from 1, or undefined. */

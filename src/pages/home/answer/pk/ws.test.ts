@@ -151,6 +151,23 @@ describe('the connection', () => {
     expect(fresh.sent).toEqual(['{"type":"reconnect"}']);
   });
 
+  it.each([
+    ['an open connection that is cut', false, (s: FakeSocket) => (s.open(), s.cut()), { opened: true, reconnection: false }],
+    ['a reconnection refused before it opened', true, (s: FakeSocket) => s.cut(), { opened: false, reconnection: true }],
+    ['a reconnection that fails', true, (s: FakeSocket) => (s.onerror?.(), s.cut()), { opened: false, reconnection: true }],
+    ['a connection that never opens', false, () => vi.advanceTimersByTime(60000), { opened: false, reconnection: false }],
+    ['a connection the app closes', false, (s: FakeSocket) => (s.open(), closeSocket(), s.cut(1000)), null],
+  ])('tells "socketClose" once when %s', (_name, again, end, told) => {
+    const closes: unknown[] = [];
+    const onClose = (e: unknown) => void closes.push(e);
+    $on('socketClose', onClose);
+    connectSocket(matchUrl({ user_id: 1, grade: '' }, again));
+    end(FakeSocket.made[0]);
+    vi.runAllTimers();
+    $off('socketClose', onClose);
+    expect(closes).toEqual(told ? [told] : []);
+  });
+
   it('gives up a connection that does not open within the network time-out', () => {
     connectSocket(wsUrl);
     vi.advanceTimersByTime(60000);

@@ -5,7 +5,10 @@
 //   (anything else is dropped);
 // - `socketOpen` when a connection opened as a reconnection has opened;
 // - `socketError` when a send finds no open connection (the text is dropped,
-//   never kept for later).
+//   never kept for later);
+// - `socketClose` with `{ opened, reconnection }` when the connection held
+//   closes or fails by itself (not when the app closes it), so that a page can
+//   tell the player that a reconnection could not be opened.
 // The module never reconnects by itself. A connection still opening counts as
 // held: no second one is opened beside it. Every callback of a connection
 // first checks that it is still the one held, so whatever an old connection
@@ -72,10 +75,12 @@ export function connectSocket(url: string): void {
   });
   const gone = () => {
     if (!mine()) return;
+    const was = { opened: open, reconnection };
     held = null;
     open = false;
     reconnection = false;
     task.close();
+    $emit('socketClose', was);
   };
   task.onClose(gone);
   task.onError(gone);
