@@ -468,7 +468,7 @@ test.describe('hostile HTML on every page that draws service text', () => {
     '<details open ontoggle=window.__xss=208>细节</details><svg onload=window.__xss=209></svg>',
     '<p style="background:url(javascript:window.__xss=210)" onmouseover="window.__xss=211">悬停</p>',
     '<img src="https://evil.example/track.png" alt=""><video src="https://evil.example/clip.mp4" poster="https://evil.example/poster.png"></video>',
-    '<a href="event://pages/not/routed" data-hostile-link>站内地址</a> <a href="/pages/not/routed" data-hostile-link>站内路径</a>',
+    '<a href="event://pages/not/routed">站内地址</a> <a href="/pages/not/routed">站内路径</a> <a href="not-routed.html">相对地址</a>',
     '<div style="position:fixed;inset:0;z-index:2147483647;background:#fff">遮罩</div>',
     '[点我](javascript:window.__xss=212)',
   ].join('\n');
@@ -486,6 +486,8 @@ test.describe('hostile HTML on every page that draws service text', () => {
     storage?: Record<string, unknown>;
     /** Service paths whose replies carry the hostile document, and the fields it takes ('' for a `data` that is itself the text). */
     taint?: Record<string, string[]>;
+    /** Replies the test sets before the page opens. */
+    prepare?: (app: AppDriver) => void;
     /** What a user does to have the text drawn (pick a topic). */
     show?: (app: AppDriver) => Promise<void>;
     /** What a user does to see all of the text (unfold it). */
@@ -515,7 +517,11 @@ test.describe('hostile HTML on every page that draws service text', () => {
     { page: 'pages/school/policyDetail', query: () => 'id=307', taint: { '/api/policy_message/getDetail': ['content'] } },
     { page: 'pages/school/treeHoleDetail', query: () => 'info=601', taint: { '/api/school/treeHoleDetail': ['content'] } },
     { page: 'pages/school/noticeDetail', query: () => `info=${encodeURIComponent(JSON.stringify({ id: 72, name: '系统通知', contents: HOSTILE, create_time_text: '2025-02-26' }))}` },
-    { page: 'pages/school/schoolDetail', query: () => 'id=101', taint: { '/api/school/schoolDetail': ['desc', 'desc1'] }, reveal: tap('[data-test="intro-unfold"]') },
+    {
+      page: 'pages/school/schoolDetail',
+      // No advert for another school sliding in over the text.
+      prepare: (app) => app.service.script('/api/school/getAdvertising', { body: reply(null) }),
+      query: () => 'id=101', taint: { '/api/school/schoolDetail': ['desc', 'desc1'] }, reveal: tap('[data-test="intro-unfold"]') },
     { page: 'pages/school/majorDetail', query: () => 'id=1001', taint: { '/api/schoolcate/getMajorDetail': ['intro'] }, reveal: tap('[data-test="clamped-more"]') },
     {
       page: 'pages/school/schoolMajorDetail',
@@ -624,6 +630,7 @@ test.describe('hostile HTML on every page that draws service text', () => {
           },
         );
       }
+      site.prepare?.(app);
       await app.open({ token, storage: { hasLaunch: 1, pkhasLaunch: 1, taskhasLaunch: 1, ...(site.storage ?? {}) } });
       await app.nav('reLaunch', '/pages/home/home');
       await expect.poll(() => app.current()).toBe('pages/home/home');
@@ -643,16 +650,32 @@ test.describe('hostile HTML on every page that draws service text', () => {
       if (r.markers.length) faults.push(`ran code (markers ${r.markers.join(', ')})`);
       if (r.constructs.length) faults.push(`left ${[...new Set(r.constructs)].join(', ')}`);
       // The app's own addresses to pages that are not routed: a real tap opens nothing.
-      for (const link of await app.page.locator(`${host} [data-hostile-link]`).all()) {
-        if (!(await link.isVisible())) continue;
-        await link.click({ force: true });
+      const pageLinks = app.page.locator(['event://pages/not/routed', '/pages/not/routed', 'not-routed.html'].map((h) => `${host} a[href="${h}"]`).join(', '));
+      let reached = 0;
+      for (const link of await pageLinks.all()) {
+        // Drawn on screen (not on a neighbouring slide of a carousel).
+        // Tapped where a tap reaches it: its first line, drawn on screen (not
+        // on a neighbouring slide, nor cut off by a fold).
+        await link.scrollIntoViewIfNeeded().catch(() => undefined);
+        const at = await link.evaluate((el) => {
+          const r = el.getClientRects()[0];
+          if (!r || !r.width) return null;
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          const hit = document.elementFromPoint(x, y);
+          return hit && el.contains(hit) ? { x, y } : null;
+        });
+        if (!at) continue;
+        reached += 1;
+        await app.page.mouse.click(at.x, at.y);
         await app.settle();
         if ((await app.current()) !== site.page) faults.push(`a tap on ${await link.getAttribute('href')} opened ${await app.current()}`);
       }
+      if (!reached) faults.push('no page link of the document could be tapped');
       if (w.dialogs.length) faults.push(`opened ${w.dialogs.join(', ')}`);
       faults.push(...(await stillTheApp(app, site.page)));
       // The back button is the topmost thing where it is drawn, and goes back.
-      const back = app.page.locator(site.back ? `${host} ${site.back}` : `${host} [data-test="title-bar-back"], ${host} .platform-bar-back`).first();
+      const back = app.page.locator(site.back ? `${host} ${site.back}` : `${host} [data-test="title-bar-back"], ${host} .platform-bar-back`).filter({ visible: true }).first();
       await back.scrollIntoViewIfNeeded();
       const box = await back.boundingBox();
       if (!box) faults.push('no back button drawn');

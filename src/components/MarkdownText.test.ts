@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import MarkdownText from './MarkdownText.vue';
+import { getCurrentPages, reLaunch, resetStack } from '@/platform/page-stack';
 
 describe('MarkdownText', () => {
   it('renders markdown mixed with HTML', () => {
@@ -34,6 +35,20 @@ describe('MarkdownText', () => {
     });
     expect(clicks).toEqual([true, true]);
     expect(w.emitted('link')).toEqual([['event://pages/mine/vip'], ['https://example.com/']]);
+    w.unmount();
+  });
+
+  it("without catch-links, opens the app's own page links only through the guarded opener", () => {
+    resetStack();
+    reLaunch('/pages/login/node');
+    const w = mount(MarkdownText, { props: { text: '[会员](event://pages/mine/vip) [无](/pages/not/routed) [外链](https://example.com/)' }, attachTo: document.body });
+    const clicks = w.findAll('a').map((a) => {
+      const e = new MouseEvent('click', { bubbles: true, cancelable: true });
+      a.element.dispatchEvent(e);
+      return e.defaultPrevented;
+    });
+    expect(clicks).toEqual([true, true, false]);
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/node', 'pages/mine/vip']);
     w.unmount();
   });
 

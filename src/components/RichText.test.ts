@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { getCurrentPages, reLaunch, resetStack } from '@/platform/page-stack';
 import RichText from './RichText.vue';
 
 describe('RichText', () => {
@@ -16,5 +17,29 @@ describe('RichText', () => {
   it('shows nothing for a value that is not text', () => {
     expect(mount(RichText, { props: { html: { x: 1 } } }).text()).toBe('');
     expect(mount(RichText).text()).toBe('');
+  });
+});
+
+describe('a tap on a link in service text', () => {
+  // The app's own addresses go through the guarded opener and load nothing by
+  // themselves; web, mail and phone links are left to the browser's new tab.
+  it.each([
+    ['a page of the app', 'event://pages/mine/vip', true, ['pages/login/node', 'pages/mine/vip']],
+    ['a page path', '/pages/mine/vip?from=text', true, ['pages/login/node', 'pages/mine/vip']],
+    ['a page that is not routed', 'event://pages/not/routed', true, ['pages/login/node']],
+    ['a path that is no page', '/pages/not/routed', true, ['pages/login/node']],
+    ['a relative address', 'help.html', true, ['pages/login/node']],
+    ['an anchor', '#top', true, ['pages/login/node']],
+    ['a web site', 'https://example.com/', false, ['pages/login/node']],
+    ['a phone number', 'tel:4000186688', false, ['pages/login/node']],
+  ])('%s (%s)', (_name, href, stopped, stack) => {
+    resetStack();
+    reLaunch('/pages/login/node');
+    const w = mount(RichText, { props: { html: `<p><a href="${href}"><b>链接</b></a></p>` }, attachTo: document.body });
+    const e = new MouseEvent('click', { bubbles: true, cancelable: true });
+    w.find('b').element.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(stopped);
+    expect(getCurrentPages().map((p) => p.route)).toEqual(stack);
+    w.unmount();
   });
 });
