@@ -139,6 +139,19 @@ test.describe('a stored token that cannot be sent', () => {
   });
 });
 
+test.describe('a token the service refuses', () => {
+  test('the sign-in page opens, the token stays for the next sign-in, and nothing else of the user does', async ({ app }) => {
+    const user = { req_userInfo: { info: { nickname: '林晓雨', score: 40 } }, simulationInfo: { city: '湖南省', score: 420 }, type_code: 'INTJ', PkuserInfo: { nickname: '林晓雨' } };
+    const device = { hasLaunch: 1, soundSetting: false, vibration: false };
+    await app.open({ token: 'no-such-token', storage: { ...user, ...device } });
+    await app.nav('switchTab', '/pages/home/home');
+    await expect.poll(() => app.current()).toBe('pages/login/login');
+    expect(await storedToken(app)).toBe('no-such-token');
+    const kept = await app.page.evaluate((keys) => keys.map((k) => localStorage.getItem(k) !== null), [...Object.keys(user), ...Object.keys(device)]);
+    expect(kept).toEqual([...Object.keys(user).map(() => false), ...Object.keys(device).map(() => true)]);
+  });
+});
+
 test.describe('sign-in page', () => {
   test('the tick starts off; without it both buttons only open the agreement popup', async ({ app }) => {
     await toLogin(app);

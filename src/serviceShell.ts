@@ -1,8 +1,10 @@
 // The app shell's answer to what the request client reports: a refusal's
 // message and "request error" as toasts, the end of a session as the sign-in
-// page, opened afresh.
+// page, opened afresh, with what the device held of the user forgotten (as
+// signing out does; the token is the request client's to keep or remove).
 import { onServiceReport, type ServiceReport } from './api/request';
 import { reLaunch, toast } from './platform';
+import { forgetUser } from './utils/session';
 
 export const SIGN_IN_PAGE = '/pages/login/login';
 
@@ -15,6 +17,7 @@ export function answerServiceReport(r: ServiceReport): void {
       toast('request error');
       break;
     case 'signedOut':
+      forgetUser();
       reLaunch(SIGN_IN_PAGE);
       break;
   }

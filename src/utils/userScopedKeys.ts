@@ -1,8 +1,9 @@
 // The storage keys that hold something of the signed-in user: records of the
 // service kept for later, records a flow hands from page to page, results kept
 // for later. They belong to the account, not to the phone, so they go when a
-// session ends (signing out, closing the account: `endSession` in ./session)
-// and before another account signs in here, so that the next account never
+// session ends (signing out, closing the account: `endSession` in ./session;
+// the service ending it with HTTP 401: the app shell, ../serviceShell) and
+// before another account signs in here, so that the next account never
 // inherits them. A page or flow that stores something of the user adds its
 // key here; the phone's own settings (`hasLaunch` and the other first-run
 // guides, `soundSetting`, `backgroundMusicSetting`, `vibration`, the privacy
