@@ -7,7 +7,7 @@
 // reward is credited to the author's coin balance. Only the author may delete a
 // post. Reading a list of messages marks what it returned as read, so the
 // unread counts fall once the user has seen them.
-import { fail, int, ok, paged, str, type Ctx } from '../core';
+import { chinaDay, fail, int, ok, paged, str, type Ctx } from '../core';
 import type { Registry } from '../registry';
 import { moduleState, type State } from '../state';
 import { findUserById, fullUrl } from '../users';
@@ -163,9 +163,9 @@ function userBrief(ctx: Ctx, uid: number) {
   return a ? { id: a.id, username: a.nickname, avatar: fullUrl(ctx.base, a.avatar) } : undefined;
 }
 
-/** Posts a user has published here (the task board counts them). */
-export function postCountOf(state: State, uid: number): number {
-  return own(state).posts.filter((p) => p.uid === uid).length;
+/** Posts a user has published here on a day (China time, as `chinaDay` gives it): the task board counts them. */
+export function postCountOf(state: State, uid: number, day: string): number {
+  return own(state).posts.filter((p) => p.uid === uid && chinaDay(p.createtime) === day).length;
 }
 
 function commentCount(s: CircleState, postId: number): number {

@@ -4,6 +4,7 @@ import { chinaDay, nowSeconds } from '../core';
 import { createUser } from '../users';
 import { COIN_RULES_HTML, TASKS, signReward } from '../fixtures/tasks';
 import { questionsOfPoint } from '../fixtures/practiceQuestions';
+import { POST_REWARD } from './circle';
 import { seedPractice } from './practice';
 
 let service: Service;
@@ -146,9 +147,18 @@ describe('task board', () => {
     await call('/api/center/addSign', { token });
     expect(await board()).toMatchObject({ sign_over: 1, score_val_sign: signReward(1) });
 
+    // A post in the circle finishes today's circle task, paid once besides the post's own reward.
+    expect(await board()).toMatchObject({ circle_count: 0, score_count_circle: TASKS.circle.needed });
+    const beforePost = balanceOf(token);
+    expect((await call('/api/circle.circle/publish', { method: 'POST', token, params: { content: '今天背了三十个单词', images: '' } })).code).toBe(1);
+    expect((await board()).circle_count).toBe(1);
+    await call('/api/circle.circle/publish', { method: 'POST', token, params: { content: '再来一条', images: '' } });
+    expect((await board()).circle_count).toBe(2);
+    expect(balanceOf(token)).toBe(beforePost + 2 * POST_REWARD + TASKS.circle.reward);
+
     // The next day the daily tasks start again.
     service.setClock(DAY);
-    expect(await board()).toMatchObject({ sign_over: 0, train_count: 0, info_over: 1 });
+    expect(await board()).toMatchObject({ sign_over: 0, train_count: 0, circle_count: 0, info_over: 1 });
   });
 });
 

@@ -7,9 +7,9 @@
 //   run of consecutive days and credited to the balance at once; a new account
 //   starts on a run of two earlier days;
 // - the task board is worked out from what the user did: the profile filled
-//   in, today's sign-in, the knowledge points practised today; a task's coins
-//   are credited once (the daily ones once a day) when the board first finds
-//   it done;
+//   in, today's sign-in, the knowledge points practised today, today's posts
+//   in the circle; a task's coins are credited once (the daily ones once a
+//   day) when the board first finds it done;
 // - the study plan is refused until one is drawn up; its figures come from the
 //   questions answered since and today, and from the wrong book;
 // - the check-in days are the user's days of practice and of check-in.
@@ -19,6 +19,7 @@ import { moduleState, type State, type User } from '../state';
 import { EARLIER_STUDY } from '../fixtures/history';
 import { findQuestion } from '../fixtures/practiceQuestions';
 import { COIN_RULES_HTML, EARLIER_SIGN_DAYS, TASKS, examDayOf, signReward } from '../fixtures/tasks';
+import { postCountOf } from './circle';
 import { REVIEW_SIZE, answerDays, answersOf, checkInDays, wrongQuestionIds } from './practice';
 import { moveCoins } from './payments';
 
@@ -125,11 +126,12 @@ function taskBoard(ctx: AuthedCtx) {
   const sign = signState(u, today);
   const info_over = profileFilled(user);
   const train_count = pointsPractisedOn(state, user, today);
-  // No circle or invitations in this service yet: nothing counted.
-  const circle_count = 0;
+  const circle_count = postCountOf(state, user.id, today);
+  // No invitations in this service yet: nothing counted.
   const invite_count = 0;
   if (info_over) pay(ctx, u, 'information', TASKS.information.reward, '任务奖励：完善资料');
   if (train_count >= TASKS.train.needed) pay(ctx, u, `train:${today}`, TASKS.train.reward, '任务奖励：每日练习');
+  if (circle_count >= TASKS.circle.needed) pay(ctx, u, `circle:${today}`, TASKS.circle.reward, '任务奖励：发动态');
   return {
     score_val_register: TASKS.register.reward,
     register_over: 1,
