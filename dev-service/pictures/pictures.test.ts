@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { mount } from '@vue/test-utils';
 import MaskGuide from '@/components/MaskGuide.vue';
 import { NO_ENERGY_BOX, NO_ENERGY_TAPS } from '@/components/task/purse';
-import { CATALOGUE } from './catalogue';
+import { CATALOGUE, pictureTable } from './catalogue';
 import { ARENA_GUIDE, CONTROL_PICTURES, HOME_GUIDE, MASKVIP, NO_ENERGY, NOTICE, NOVIP, SIGN_OUT, TASK_GUIDE, VIP, type ControlPicture, type Rect } from './controls';
 import { SIGN_OUT_PICTURE, SIGN_OUT_TAPS } from '@/pages/mine/account';
 import { pictureFor, pictureSvg } from './index';
@@ -182,6 +182,24 @@ describe('every other address', () => {
       expect(icon('select', n)).toContain('#1668FA');
       expect(icon('unselect', n)).toContain('#999999');
     }
+  });
+});
+
+describe('the catalogue', () => {
+  const tile = { kind: 'shape', shape: 'stripes', w: 10, h: 10 } as const;
+
+  it('refuses an address listed twice, naming it, and keeps every other', () => {
+    expect(() => pictureTable([['/a.png', tile], ['/b.png', tile], ['/a.png', { ...tile, w: 20 }]])).toThrow('/a.png is listed twice');
+    expect(Object.keys(pictureTable([['/a.png', tile], ['/b.png', tile]]))).toEqual(['/a.png', '/b.png']);
+  });
+
+  // Pictures that several pages show, drawn as all of them use them.
+  it.each([
+    ['chevron-down.png', 'down', 'the back mark of the timed exams, the exam calendar and the arena hub'],
+    ['back_1.png', 'left', 'the back arrow of the paper lists, the report and the planner'],
+    ['right.png', 'right', 'the row arrow of the knowledge lists, the help desk, the mall and the settings'],
+  ])('%s is a %s glyph: %s', (name, glyph) => {
+    expect(CATALOGUE[`/weChatStatic/img/${name}`]).toMatchObject({ kind: 'icon', glyph });
   });
 });
 
