@@ -1,21 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../server';
+import { caller } from '../testCall';
 import { createUser } from '../users';
 import { leadsOf } from './advisory';
 
 let service: Service;
 
-async function call(path: string, o: { method?: string; params?: Record<string, string | number>; token?: string } = {}) {
-  const method = o.method ?? 'GET';
-  const params = new URLSearchParams(Object.entries(o.params ?? {}).map(([k, v]) => [k, String(v)]));
-  const qs = method === 'GET' && o.params ? '?' + params.toString() : '';
-  const res = await fetch(service.apiUrl + path + qs, {
-    method,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: o.token ?? '' },
-    body: method === 'POST' ? params.toString() : undefined,
-  });
-  return (await res.json()) as { code: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-}
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in the checks
+const call = caller<any>(() => service);
 
 beforeAll(async () => {
   service = await startService({ apiPort: 0, quiet: true });

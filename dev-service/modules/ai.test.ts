@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../server';
+import { caller } from '../testCall';
 import { createUser } from '../users';
 import { buildSetting } from '../buildSettings';
 import { addChats, chatsOf, setDeclined, setStreamKey, setStreamPace } from './ai';
@@ -26,15 +27,7 @@ const now = () => Math.floor(Date.now() / 1000);
 const sign = (u: number | string, t: number | string, key = buildSetting('VITE_AI_SIGN_KEY')) =>
   createHash(buildSetting('VITE_AI_SIGN_DIGEST')).update(`${u}${key}${t}`).digest('hex');
 
-async function call(path: string, params: Record<string, string | number> = {}, method = 'GET') {
-  const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
-  const res = await fetch(service.apiUrl + path + (method === 'GET' && qs ? '?' + qs : ''), {
-    method,
-    headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: method === 'POST' ? qs : undefined,
-  });
-  return (await res.json()) as { code: number; msg: string; data: never };
-}
+const call = caller<never>(() => service, { token: () => token });
 
 /** Ask a question over the stream (no token); gives the status and the messages' data. */
 async function ask(prompt: string, o: { record_id?: unknown; session_id?: unknown; uid?: unknown; t?: number; sign?: string } = {}) {
@@ -64,13 +57,13 @@ describe('the answer stream', () => {
     const { record_id, session_id } = last;
     expect(a.messages.every((m) => m.record_id === record_id && m.session_id === session_id)).toBe(true);
 
-    const list = await call('/api/volunteer/chatList', { page: 1, pagesize: 15 });
+    const list = await call('/api/volunteer/chatList', { params: { page: 1, pagesize: 15 } });
     expect((list.data as { data: { id: number; title: string }[] }).data[0]).toMatchObject({ id: record_id, title: '500分能报哪些学校？' });
 
     // A follow-up continues the same chat and session.
     const b = await ask('那专业怎么选？', { record_id: record_id as number, session_id: session_id as string });
     expect(b.messages.at(-1)).toMatchObject({ status: 'complete', record_id, session_id });
-    const turns = (await call('/api/volunteer/chatDetails', { id: record_id as number }, 'POST')).data as { question: string; answer: string; session_id: string }[];
+    const turns = (await call('/api/volunteer/chatDetails', { method: 'POST', params: { id: record_id as number } })).data as { question: string; answer: string; session_id: string }[];
     expect(turns.map((t) => t.question)).toEqual(['500分能报哪些学校？', '那专业怎么选？']);
     expect(turns[1].answer).toBe(b.messages.at(-1)!.content);
     expect(turns[1].session_id).toBe(session_id);
@@ -97,18 +90,18 @@ describe('the answer stream', () => {
 
   it('declines the questions of a user set so, with the user\'s kind, and stores nothing', async () => {
     setDeclined(service.state, uid, true);
-    const before = ((await call('/api/volunteer/chatList', { page: 1, pagesize: 15 })).data as { total: number }).total;
+    const before = ((await call('/api/volunteer/chatList', { params: { page: 1, pagesize: 15 } })).data as { total: number }).total;
     expect((await ask('问题')).messages).toEqual([{ status: 'clue', is_vip: 'no_vip', record_id: 0, session_id: 0, content: '' }]);
     service.state.users.find((u) => u.id === uid)!.user_level = 1;
     expect((await ask('问题')).messages[0]).toMatchObject({ status: 'clue', is_vip: 'vip' });
-    expect(((await call('/api/volunteer/chatList', { page: 1, pagesize: 15 })).data as { total: number }).total).toBe(before);
+    expect(((await call('/api/volunteer/chatList', { params: { page: 1, pagesize: 15 } })).data as { total: number }).total).toBe(before);
   });
 });
 
 describe('chats and suggestions', () => {
   it('gives four suggestions and another four on the next call', async () => {
-    const a = (await call('/api/volunteer/questionList', { pagesize: 4 })).data as { title: string }[];
-    const b = (await call('/api/volunteer/questionList', { pagesize: 4 })).data as { title: string }[];
+    const a = (await call('/api/volunteer/questionList', { params: { pagesize: 4 } })).data as { title: string }[];
+    const b = (await call('/api/volunteer/questionList', { params: { pagesize: 4 } })).data as { title: string }[];
     expect(a).toHaveLength(4);
     expect(b).toHaveLength(4);
     expect(b.map((q) => q.title)).not.toEqual(a.map((q) => q.title));
@@ -116,20 +109,20 @@ describe('chats and suggestions', () => {
 
   it('lists the chats the latest first, 15 a page, and deletes one or all of the user\'s own', async () => {
     const added = addChats(service.state, uid, Array.from({ length: 17 }, (_, i) => `问题${i + 1}`), now());
-    const p1 = (await call('/api/volunteer/chatList', { page: 1, pagesize: 15 })).data as { data: { id: number }[]; total: number };
-    const p2 = (await call('/api/volunteer/chatList', { page: 2, pagesize: 15 })).data as { data: { id: number }[]; total: number };
+    const p1 = (await call('/api/volunteer/chatList', { params: { page: 1, pagesize: 15 } })).data as { data: { id: number }[]; total: number };
+    const p2 = (await call('/api/volunteer/chatList', { params: { page: 2, pagesize: 15 } })).data as { data: { id: number }[]; total: number };
     expect(p1.total).toBe(20);
     expect(p1.data[0].id).toBe(added[16].id);
     expect([...p1.data, ...p2.data].map((r) => r.id)).toHaveLength(20);
 
     const other = createUser(service.state).user.id;
     const theirs = addChats(service.state, other, ['别人的'], now())[0];
-    expect((await call('/api/volunteer/chatDel', { id: theirs.id }, 'POST')).code).toBe(0);
-    expect((await call('/api/volunteer/chatDetails', { id: theirs.id }, 'POST')).code).toBe(0);
-    expect((await call('/api/volunteer/chatDel', { id: added[0].id }, 'POST')).code).toBe(1);
-    expect(((await call('/api/volunteer/chatList', { page: 1 })).data as { total: number }).total).toBe(19);
-    expect((await call('/api/volunteer/chatDel', { id: 0 }, 'POST')).code).toBe(1);
-    expect(((await call('/api/volunteer/chatList', { page: 1 })).data as { total: number }).total).toBe(0);
+    expect((await call('/api/volunteer/chatDel', { method: 'POST', params: { id: theirs.id } })).code).toBe(0);
+    expect((await call('/api/volunteer/chatDetails', { method: 'POST', params: { id: theirs.id } })).code).toBe(0);
+    expect((await call('/api/volunteer/chatDel', { method: 'POST', params: { id: added[0].id } })).code).toBe(1);
+    expect(((await call('/api/volunteer/chatList', { params: { page: 1 } })).data as { total: number }).total).toBe(19);
+    expect((await call('/api/volunteer/chatDel', { method: 'POST', params: { id: 0 } })).code).toBe(1);
+    expect(((await call('/api/volunteer/chatList', { params: { page: 1 } })).data as { total: number }).total).toBe(0);
     // The other user's chats stay.
     expect(chatsOf(service.state, other, now()).map((c) => c.id)).toContain(theirs.id);
   });

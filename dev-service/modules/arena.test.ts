@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../server';
+import { caller } from '../testCall';
 import { createUser } from '../users';
 import type { User } from '../state';
 import { recordArenaProgress } from './arena';
@@ -8,17 +9,7 @@ import { coinLog, openTransactions } from './payments';
 let service: Service;
 
 type Body = { code: number; msg: string; data: unknown };
-async function call(path: string, o: { method?: 'GET' | 'POST'; params?: Record<string, string | number>; token?: string } = {}) {
-  const method = o.method ?? 'POST';
-  const params = new URLSearchParams(Object.entries(o.params ?? {}).map(([k, v]) => [k, String(v)]));
-  const url = service.apiUrl + path + (method === 'GET' && o.params ? '?' + params : '');
-  const res = await fetch(url, {
-    method,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: o.token ?? '' },
-    body: method === 'POST' ? params.toString() : undefined,
-  });
-  return (await res.json()) as Body;
-}
+const call = caller(() => service);
 const data = <T = Record<string, unknown>>(b: Body) => b.data as T;
 
 let user: User;
@@ -40,12 +31,12 @@ describe('the arena profile and energy', () => {
   });
 
   it('sells energy at 5 coins each and refuses with code 0 when the coins are short', async () => {
-    expect(await call('/api/battle.index/buyEnergy', { params: { energy_num: 3 }, token })).toMatchObject({ code: 1 });
+    expect(await call('/api/battle.index/buyEnergy', { method: 'POST', params: { energy_num: 3 }, token })).toMatchObject({ code: 1 });
     expect(data(await call('/api/battle.index/getUserInfo', { method: 'GET', token }))).toMatchObject({ energy: 8, score: 5 });
-    const short = await call('/api/battle.index/buyEnergy', { params: { energy_num: 2 }, token });
+    const short = await call('/api/battle.index/buyEnergy', { method: 'POST', params: { energy_num: 2 }, token });
     expect(short.code).toBe(0);
     expect(short.msg).toBeTruthy();
-    for (const bad of ['0', '-1', '1.5', 'x', '']) expect((await call('/api/battle.index/buyEnergy', { params: { energy_num: bad }, token })).code).toBe(0);
+    for (const bad of ['0', '-1', '1.5', 'x', '']) expect((await call('/api/battle.index/buyEnergy', { method: 'POST', params: { energy_num: bad }, token })).code).toBe(0);
     expect(user.score).toBe(5);
     expect(coinLog(service.state, user.id).map((e) => e.score)).toEqual(['-15']);
   });
@@ -93,15 +84,15 @@ describe('arena tasks', () => {
 
 describe('buying coins', () => {
   it('credits a WeChat order only once its sandbox payment is confirmed, and only once', async () => {
-    const order = data<{ pay_info: string }>(await call('/api/center/coinCharge', { params: { count: 30, pay_type: 1 }, token }));
+    const order = data<{ pay_info: string }>(await call('/api/center/coinCharge', { method: 'POST', params: { count: 30, pay_type: 1 }, token }));
     const info = JSON.parse(order.pay_info) as { prepayid: string; sign: string };
     expect(info.sign).toMatch(/^[0-9a-f]{64}$/);
     expect(data(await call('/sandbox/wxpay/order', { method: 'GET', params: { prepayid: info.prepayid } }))).toEqual({ amount: '3.00', description: '练习币 30' });
     expect(user.score).toBe(20);
-    expect((await call('/sandbox/wxpay/pay', { params: { prepayid: info.prepayid } })).code).toBe(1);
+    expect((await call('/sandbox/wxpay/pay', { method: 'POST', params: { prepayid: info.prepayid } })).code).toBe(1);
     expect(user.score).toBe(50);
-    expect((await call('/sandbox/wxpay/pay', { params: { prepayid: info.prepayid } })).code).toBe(0);
-    expect((await call('/sandbox/wxpay/pay', { params: { prepayid: 'wx-made-up' } })).code).toBe(0);
+    expect((await call('/sandbox/wxpay/pay', { method: 'POST', params: { prepayid: info.prepayid } })).code).toBe(0);
+    expect((await call('/sandbox/wxpay/pay', { method: 'POST', params: { prepayid: 'wx-made-up' } })).code).toBe(0);
     expect(user.score).toBe(50);
   });
 
@@ -111,13 +102,13 @@ describe('buying coins', () => {
     [{ count: 30, pay_type: 3 }],
     [{ id: 99, count: '', pay_type: 1 }],
   ])('refuses the order %j', async (params) => {
-    expect((await call('/api/center/coinCharge', { params, token })).code).toBe(0);
+    expect((await call('/api/center/coinCharge', { method: 'POST', params, token })).code).toBe(0);
   });
 
   it('sells a package with its first-purchase bonus once', async () => {
     const buy = async () => {
-      const o = data<{ pay_info: string }>(await call('/api/center/coinCharge', { params: { id: 2, count: '', pay_type: 1 }, token }));
-      await call('/sandbox/wxpay/pay', { params: { prepayid: (JSON.parse(o.pay_info) as { prepayid: string }).prepayid } });
+      const o = data<{ pay_info: string }>(await call('/api/center/coinCharge', { method: 'POST', params: { id: 2, count: '', pay_type: 1 }, token }));
+      await call('/sandbox/wxpay/pay', { method: 'POST', params: { prepayid: (JSON.parse(o.pay_info) as { prepayid: string }).prepayid } });
     };
     await buy();
     expect(user.score).toBe(20 + 60 + 10);
@@ -130,12 +121,12 @@ describe('buying coins', () => {
 describe('Apple purchases in the sandbox', () => {
   const account = 'abcdef0123456789';
   async function buy(productid = 'ios1') {
-    const orderNo = data<string>(await call('/addons/exam/volunteer/createApplayOrders', { params: { id: 1, pay_type: 2 }, token }));
-    const t = data<{ transactionIdentifier: string; transactionReceipt: string }>(await call('/sandbox/iap/purchase', { params: { account, productid, username: 'type:icon&id=1' } }));
+    const orderNo = data<string>(await call('/addons/exam/volunteer/createApplayOrders', { method: 'POST', params: { id: 1, pay_type: 2 }, token }));
+    const t = data<{ transactionIdentifier: string; transactionReceipt: string }>(await call('/sandbox/iap/purchase', { method: 'POST', params: { account, productid, username: 'type:icon&id=1' } }));
     return { orderNo, t };
   }
   const verify = (orderNo: string, tid: string, receipt: string) =>
-    call('/addons/exam/volunteer/verifyReceipt', { params: { order_no: orderNo, transactionId: tid, receipt_data: receipt, pay_type: 2 }, token });
+    call('/addons/exam/volunteer/verifyReceipt', { method: 'POST', params: { order_no: orderNo, transactionId: tid, receipt_data: receipt, pay_type: 2 }, token });
 
   it('credits a receipt of its own once, and keeps the transaction open until it is finished', async () => {
     const { orderNo, t } = await buy();
@@ -143,13 +134,13 @@ describe('Apple purchases in the sandbox', () => {
     expect(data(await verify(orderNo, t.transactionIdentifier, t.transactionReceipt))).toEqual({ status: 200, number: 15 });
     expect(user.score).toBe(35);
     expect(data(await verify(orderNo, t.transactionIdentifier, t.transactionReceipt))).toEqual({ status: 200, number: 0 });
-    const second = data<string>(await call('/addons/exam/volunteer/createApplayOrders', { params: { id: 1, pay_type: 2 }, token }));
+    const second = data<string>(await call('/addons/exam/volunteer/createApplayOrders', { method: 'POST', params: { id: 1, pay_type: 2 }, token }));
     expect(data<{ status: number }>(await verify(second, t.transactionIdentifier, t.transactionReceipt)).status).not.toBe(200);
     expect(user.score).toBe(35);
     const listed = data<unknown[]>(await call('/sandbox/iap/transactions', { method: 'GET', params: { account, username: '' } }));
     expect(listed).toHaveLength(1);
-    expect((await call('/sandbox/iap/finish', { params: { account: 'someone0else000', transactionIdentifier: t.transactionIdentifier } })).code).toBe(0);
-    expect((await call('/sandbox/iap/finish', { params: { account, transactionIdentifier: t.transactionIdentifier } })).code).toBe(1);
+    expect((await call('/sandbox/iap/finish', { method: 'POST', params: { account: 'someone0else000', transactionIdentifier: t.transactionIdentifier } })).code).toBe(0);
+    expect((await call('/sandbox/iap/finish', { method: 'POST', params: { account, transactionIdentifier: t.transactionIdentifier } })).code).toBe(1);
     expect(openTransactions(service.state)).toEqual([]);
   });
 

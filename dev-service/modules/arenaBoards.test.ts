@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../server';
+import { caller } from '../testCall';
 import { createUser } from '../users';
 import type { User } from '../state';
 import { arenaPlayer } from './arena';
@@ -8,17 +9,7 @@ import { PK_QUESTIONS } from '../fixtures/pkQuestions';
 let service: Service;
 
 type Body = { code: number; msg: string; data: unknown };
-async function call(path: string, o: { method?: 'GET' | 'POST'; params?: Record<string, string | number>; token?: string } = {}) {
-  const method = o.method ?? 'GET';
-  const params = new URLSearchParams(Object.entries(o.params ?? {}).map(([k, v]) => [k, String(v)]));
-  const url = service.apiUrl + path + (method === 'GET' && o.params ? '?' + params : '');
-  const res = await fetch(url, {
-    method,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: o.token ?? '' },
-    body: method === 'POST' ? params.toString() : undefined,
-  });
-  return (await res.json()) as Body;
-}
+const call = caller(() => service);
 type Rec = Record<string, unknown>;
 const data = <T = Rec>(b: Body) => b.data as T;
 const rightKey = (id: unknown) => PK_QUESTIONS.find((q) => q.id === id)!.answer;

@@ -1,23 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../server';
+import { caller } from '../testCall';
 import { createUser } from '../users';
 
 let service: Service;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in the checks
-type Reply = { code: number; msg: string; data: any };
-
-async function call(path: string, o: { method?: string; params?: Record<string, string | number>; token?: string } = {}): Promise<Reply> {
-  const method = o.method ?? 'GET';
-  const params = new URLSearchParams(Object.entries(o.params ?? {}).map(([k, v]) => [k, String(v)]));
-  const qs = method === 'GET' ? '?' + params.toString() : '';
-  const res = await fetch(service.apiUrl + path + qs, {
-    method,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: o.token ?? '' },
-    body: method === 'POST' ? params.toString() : undefined,
-  });
-  return (await res.json()) as Reply;
-}
+const call = caller<any>(() => service);
 
 const C = '/api/circle.circle/';
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../server';
+import { caller } from '../testCall';
 import { createUser } from '../users';
 import type { User } from '../state';
 import { coinLog } from './payments';
@@ -7,15 +8,7 @@ import { learntSeconds } from './courses';
 
 let service: Service;
 type Body = { code: number; msg: string; data: unknown };
-async function call(path: string, params: Record<string, string | number> = {}, method: 'GET' | 'POST' = 'GET', t = token) {
-  const q = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
-  const res = await fetch(service.apiUrl + path + (method === 'GET' ? '?' + q : ''), {
-    method,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: t },
-    body: method === 'POST' ? q.toString() : undefined,
-  });
-  return (await res.json()) as Body;
-}
+const call = caller(() => service, { token: () => token });
 const rec = (b: Body) => b.data as Record<string, unknown>;
 const obj = (v: unknown) => v as Record<string, unknown>;
 
@@ -32,30 +25,30 @@ beforeEach(() => {
 
 describe('courses', () => {
   it('a coin course stays locked until bought; the purchase takes its price once, logs it and unlocks it', async () => {
-    const detail = async () => obj(rec(await call('/api/school/courseDetail', { id: 1 })).course);
+    const detail = async () => obj(rec(await call('/api/school/courseDetail', { params: { id: 1 } })).course);
     expect((await detail()).can).toBe(0);
-    const lesson = ((rec(await call('/api/school/courseDetail', { id: 1 })).chapters as { child: { id: number }[] }[])[0].child[0]).id;
-    expect((await call('/api/course/recordCourseTime', { course_id: 1, chapter_id: lesson }, 'POST')).msg).toBe('请先购买');
-    expect(await call('/api/school/coursePay', { id: 1 }, 'POST')).toMatchObject({ code: 1, data: '购买成功' });
-    expect((await call('/api/school/coursePay', { id: 1 }, 'POST')).code).toBe(0);
+    const lesson = ((rec(await call('/api/school/courseDetail', { params: { id: 1 } })).chapters as { child: { id: number }[] }[])[0].child[0]).id;
+    expect((await call('/api/course/recordCourseTime', { method: 'POST', params: { course_id: 1, chapter_id: lesson } })).msg).toBe('请先购买');
+    expect(await call('/api/school/coursePay', { method: 'POST', params: { id: 1 } })).toMatchObject({ code: 1, data: '购买成功' });
+    expect((await call('/api/school/coursePay', { method: 'POST', params: { id: 1 } })).code).toBe(0);
     expect(user.score).toBe(10);
     expect(coinLog(service.state, user.id)[0]).toMatchObject({ score: '-50', memo: '购买课程：单招语文阅读理解精讲' });
     expect((await detail()).can).toBe(1);
-    await call('/api/course/recordCourseTime', { course_id: 1, chapter_id: lesson }, 'POST');
+    await call('/api/course/recordCourseTime', { method: 'POST', params: { course_id: 1, chapter_id: lesson } });
     expect(learntSeconds(service.state, user.id, lesson)).toBe(5);
-    expect((rec(await call('/api/school/courseList', { page: 0, pagesize: 15, subject_id: 0, is_my: 1 })).data as unknown[]).length).toBe(1);
+    expect((rec(await call('/api/school/courseList', { params: { page: 0, pagesize: 15, subject_id: 0, is_my: 1 } })).data as unknown[]).length).toBe(1);
     // too few coins: refused, nothing moves
-    expect(await call('/api/school/coursePay', { id: 5 }, 'POST')).toMatchObject({ code: 0, msg: '练习币不足，请先充值' });
+    expect(await call('/api/school/coursePay', { method: 'POST', params: { id: 5 } })).toMatchObject({ code: 0, msg: '练习币不足，请先充值' });
     expect(user.score).toBe(10);
   });
 
   it('keeps the last lesson opened per subject and gives it back as the study record', async () => {
-    expect(rec(await call('/api/course/getRecord', { subject_id: 2 }))).toEqual({});
-    await call('/api/course/saveRecord', { chapter_id: 1013 }, 'POST');
-    const r = rec(await call('/api/course/getRecord', { subject_id: 2 }));
+    expect(rec(await call('/api/course/getRecord', { params: { subject_id: 2 } }))).toEqual({});
+    await call('/api/course/saveRecord', { method: 'POST', params: { chapter_id: 1013 } });
+    const r = rec(await call('/api/course/getRecord', { params: { subject_id: 2 } }));
     expect(obj(r.course).id).toBe(2);
-    expect(rec(await call('/api/course/getRecord', { subject_id: 0 })).course).toEqual(r.course);
-    expect(rec(await call('/api/course/getRecord', { subject_id: 1 }))).toEqual({});
+    expect(rec(await call('/api/course/getRecord', { params: { subject_id: 0 } })).course).toEqual(r.course);
+    expect(rec(await call('/api/course/getRecord', { params: { subject_id: 1 } }))).toEqual({});
   });
 });
 
@@ -63,17 +56,17 @@ describe('materials', () => {
   it('groups by city, collects in turn, and serves a kept file as a PDF and a gone one as 404', async () => {
     const groups = (await call('/api/school/getInformation')).data as { name: string; count: number }[];
     expect(groups.map((g) => [g.name, g.count])).toEqual([['长沙市', 3], ['株洲市', 2], ['湘潭市', 0]]);
-    expect((await call('/api/school/dataCollect', { id: 1 }, 'POST')).data).toBe('收藏成功');
-    expect(rec(await call('/api/school/dataDetail', { id: 1 })).is_collect).toBe(1);
-    expect((await call('/api/school/dataCollect', { id: 1 }, 'POST')).data).toBe('已取消收藏');
-    expect(rec(await call('/api/school/dataDetail', { id: 1 })).url).toBe('');
-    await call('/api/school/dataPay', { id: 1 }, 'POST');
-    const url = rec(await call('/api/school/dataDetail', { id: 1 })).url as string;
+    expect((await call('/api/school/dataCollect', { method: 'POST', params: { id: 1 } })).data).toBe('收藏成功');
+    expect(rec(await call('/api/school/dataDetail', { params: { id: 1 } })).is_collect).toBe(1);
+    expect((await call('/api/school/dataCollect', { method: 'POST', params: { id: 1 } })).data).toBe('已取消收藏');
+    expect(rec(await call('/api/school/dataDetail', { params: { id: 1 } })).url).toBe('');
+    await call('/api/school/dataPay', { method: 'POST', params: { id: 1 } });
+    const url = rec(await call('/api/school/dataDetail', { params: { id: 1 } })).url as string;
     const file = await fetch(url.replace(/^https?:\/\/[^/]+/, service.apiUrl));
     expect([file.status, (await file.text()).slice(0, 5)]).toEqual([200, '%PDF-']);
-    const gone = rec(await call('/api/school/dataDetail', { id: 3 })).url as string;
+    const gone = rec(await call('/api/school/dataDetail', { params: { id: 3 } })).url as string;
     expect((await fetch(gone.replace(/^https?:\/\/[^/]+/, service.apiUrl))).status).toBe(404);
-    expect(rec(await call('/api/school/dataDetail', { id: 5 })).url).toBe('');
+    expect(rec(await call('/api/school/dataDetail', { params: { id: 5 } })).url).toBe('');
     expect((await call('/api/school/getSaveList')).data).toEqual([{ id: 1, title: '长沙单招语文真题汇编', url }]);
   });
 });

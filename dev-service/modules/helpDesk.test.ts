@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService } from '../server';
+import { caller } from '../testCall';
 import { createUser } from '../users';
 import { feedbackOf, messagesOf, voteOf } from './helpDesk';
 
@@ -11,16 +12,8 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 type Reply = { code: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-async function call(path: string, o: { method?: 'GET' | 'POST'; params?: Record<string, string | number>; token?: string } = {}): Promise<Reply & { status: number }> {
-  const method = o.method ?? 'POST';
-  const q = new URLSearchParams(Object.entries(o.params ?? {}).map(([k, v]) => [k, String(v)])).toString();
-  const res = await fetch(service.apiUrl + path + (method === 'GET' && q ? '?' + q : ''), {
-    method,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: o.token ?? token },
-    body: method === 'POST' ? q : undefined,
-  });
-  return { status: res.status, ...((await res.json()) as Reply) };
-}
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in the checks
+const call = caller<any>(() => service, { token: () => token });
 
 async function uploadAs(t: string): Promise<string> {
   const form = new FormData();
@@ -40,7 +33,7 @@ beforeEach(() => {
 
 describe('help centre', () => {
   it('lists categories with their counts and the questions of each, in the paged shape', async () => {
-    const cats = (await call('/api/volunteer/getCategoryList')).data as { id: number; title: string; count: number }[];
+    const cats = (await call('/api/volunteer/getCategoryList', { method: 'POST' })).data as { id: number; title: string; count: number }[];
     expect(cats.length).toBeGreaterThan(2);
     for (const c of cats) {
       const page = (await call('/api/volunteer/volunteerQuestionList', { method: 'GET', params: { cate_id: c.id } })).data;
@@ -63,9 +56,9 @@ describe('help centre', () => {
     expect(detail.step_list.length).toBeGreaterThan(1);
     expect(detail.list.map((q: { id: number }) => q.id)).toEqual([102, 103, 104]);
 
-    expect((await call('/api/volunteer/volunteerQuestionHelp', { params: { question_id: 101, is_help: 3 } })).code).toBe(0);
-    expect((await call('/api/volunteer/volunteerQuestionHelp', { params: { question_id: 101, is_help: 2 } })).code).toBe(1);
-    expect((await call('/api/volunteer/volunteerQuestionHelp', { params: { question_id: 101, is_help: 1 } })).msg).toBe('您已评价过该问题');
+    expect((await call('/api/volunteer/volunteerQuestionHelp', { method: 'POST', params: { question_id: 101, is_help: 3 } })).code).toBe(0);
+    expect((await call('/api/volunteer/volunteerQuestionHelp', { method: 'POST', params: { question_id: 101, is_help: 2 } })).code).toBe(1);
+    expect((await call('/api/volunteer/volunteerQuestionHelp', { method: 'POST', params: { question_id: 101, is_help: 1 } })).msg).toBe('您已评价过该问题');
     expect(voteOf(service.state, userId, 101)).toBe(2);
     expect((await call('/api/volunteer/volunteerQuestionDetails', { method: 'GET', params: { id: 101 } })).data.is_help).toBe(2);
     // Another user has not voted.
@@ -78,7 +71,7 @@ describe('help centre', () => {
 describe('messages and feedback', () => {
   it("stores a message with the user's own pictures, in order", async () => {
     const [a, b] = [await uploadAs(token), await uploadAs(token)];
-    const reply = await call('/api/volunteer/contactService', { params: { mobile: 'me@mail.cn', content: '准考证打印不了', images: `${b},${a}` } });
+    const reply = await call('/api/volunteer/contactService', { method: 'POST', params: { mobile: 'me@mail.cn', content: '准考证打印不了', images: `${b},${a}` } });
     expect(reply).toMatchObject({ code: 1, msg: '提交成功' });
     expect(messagesOf(service.state, userId)).toEqual([{ at: expect.any(Number), mobile: 'me@mail.cn', content: '准考证打印不了', images: [b, a] }]);
   });
@@ -89,22 +82,22 @@ describe('messages and feedback', () => {
     ['over 500 characters', { mobile: '13800138000', content: '字'.repeat(501) }, '问题描述不能超过500字'],
     ['a picture that is not an upload', { mobile: '13800138000', content: '问题', images: 'http://elsewhere/x.png' }, '图片无效，请重新上传'],
   ])('refuses a message with %s', async (_n, params, msg) => {
-    expect(await call('/api/volunteer/contactService', { params })).toMatchObject({ code: 0, msg });
+    expect(await call('/api/volunteer/contactService', { method: 'POST', params })).toMatchObject({ code: 0, msg });
     expect(messagesOf(service.state, userId)).toEqual([]);
   });
 
   it("refuses another user's picture, and every call without a signed-in user", async () => {
     const theirs = await uploadAs(createUser(service.state).token);
-    expect((await call('/api/center/feedback', { params: { content: 'x', images: theirs } })).code).toBe(0);
-    expect((await call('/api/center/feedback', { params: { content: 'x', images: '' }, token: '' })).status).toBe(401);
-    expect((await call('/api/volunteer/contactService', { params: { content: 'x', mobile: '13800138000' }, token: '' })).status).toBe(401);
+    expect((await call('/api/center/feedback', { method: 'POST', params: { content: 'x', images: theirs } })).code).toBe(0);
+    expect((await call('/api/center/feedback', { method: 'POST', params: { content: 'x', images: '' }, token: '' })).status).toBe(401);
+    expect((await call('/api/volunteer/contactService', { method: 'POST', params: { content: 'x', mobile: '13800138000' }, token: '' })).status).toBe(401);
   });
 
   it('stores feedback, blanks included, and answers with a text to show', async () => {
     const pic = await uploadAs(token);
-    const reply = await call('/api/center/feedback', { params: { content: '   ', images: pic } });
+    const reply = await call('/api/center/feedback', { method: 'POST', params: { content: '   ', images: pic } });
     expect(reply).toMatchObject({ code: 1, data: expect.stringContaining('反馈') });
-    expect((await call('/api/center/feedback', { params: { content: '', images: '' } })).msg).toBe('请输入您需要反馈的问题');
+    expect((await call('/api/center/feedback', { method: 'POST', params: { content: '', images: '' } })).msg).toBe('请输入您需要反馈的问题');
     expect(feedbackOf(service.state, userId)).toEqual([{ at: expect.any(Number), content: '   ', images: [pic] }]);
   });
 });

@@ -2,23 +2,14 @@
 // at a school, the schools of a major, careers, and favourite majors per user.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../server';
+import { caller } from '../testCall';
 import { createUser } from '../users';
 import { setMajorFigures } from './schools';
 import { MAJORS } from '../fixtures/majors';
 
 let service: Service;
 
-async function call<T = unknown>(path: string, o: { method?: string; params?: Record<string, string | number>; token?: string } = {}) {
-  const method = o.method ?? 'GET';
-  const params = new URLSearchParams(Object.entries(o.params ?? {}).map(([k, v]) => [k, String(v)]));
-  const qs = method === 'GET' && o.params ? '?' + params.toString() : '';
-  const res = await fetch(service.apiUrl + path + qs, {
-    method,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: o.token ?? '' },
-    body: method === 'POST' ? params.toString() : undefined,
-  });
-  return (await res.json()) as { code: number; msg: string; data: T };
-}
+const call = caller(() => service);
 
 type Page<T> = { data: T[]; total: number; last_page: number };
 type Job = { name: string; value: number; recordlist: { count: number }[] };

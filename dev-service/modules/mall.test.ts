@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, type Service } from '../server';
+import { caller } from '../testCall';
 import { createUser } from '../users';
 import { GOODS, GOODS_CATEGORIES, PRIZES } from '../fixtures/mall';
 import { coinLog } from './payments';
@@ -7,22 +8,7 @@ import { drawPrize, ordersOf, pickWinners, setStock, shipOrder, stockOf, weekOf,
 
 let service: Service;
 
-interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
-
-async function call<T = Record<string, unknown>>(path: string, o: { method?: string; params?: Record<string, unknown>; token?: string } = {}): Promise<Envelope<T>> {
-  const method = o.method ?? 'GET';
-  const params = new URLSearchParams(Object.entries(o.params ?? {}).map(([k, v]) => [k, String(v)])).toString();
-  const res = await fetch(service.apiUrl + path + (method === 'GET' && params ? '?' + params : ''), {
-    method,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: o.token ?? '' },
-    body: method === 'POST' ? params : undefined,
-  });
-  return (await res.json()) as Envelope<T>;
-}
+const call = caller<Record<string, unknown>>(() => service);
 
 const S = '/api/circle.store/';
 const get = <T = Record<string, unknown>>(token: string, name: string, params: Record<string, unknown> = {}) => call<T>(S + name, { token, params });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../server';
+import { caller } from '../testCall';
 import { createUser, userInfoOf } from '../users';
 import type { User } from '../state';
 import { coinLog, moveCoins, openTransactions } from './payments';
@@ -7,17 +8,7 @@ import { coinLog, moveCoins, openTransactions } from './payments';
 let service: Service;
 
 type Body = { code: number; msg: string; data: unknown };
-async function call(path: string, o: { method?: 'GET' | 'POST'; params?: Record<string, string | number>; token?: string } = {}) {
-  const method = o.method ?? 'POST';
-  const params = new URLSearchParams(Object.entries(o.params ?? {}).map(([k, v]) => [k, String(v)]));
-  const url = service.apiUrl + path + (method === 'GET' && o.params ? '?' + params : '');
-  const res = await fetch(url, {
-    method,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: o.token ?? '' },
-    body: method === 'POST' ? params.toString() : undefined,
-  });
-  return (await res.json()) as Body;
-}
+const call = caller(() => service);
 const data = <T = Record<string, unknown>>(b: Body) => b.data as T;
 const DAY = 86400;
 
@@ -37,11 +28,11 @@ const plans = async (t = token) => data<Plan[]>(await call('/addons/exam/user/me
 const membership = () => userInfoOf(user, '').info;
 
 async function payWeChat(path: string, params: Record<string, string | number>, field: 'payment' | 'pay_info' = 'payment') {
-  const reply = await call(path, { params, token });
+  const reply = await call(path, { method: 'POST', params, token });
   expect(reply.code).toBe(1);
   const info = JSON.parse((reply.data as Record<string, string>)[field]) as { prepayid: string };
   const order = data<{ amount: string; description: string }>(await call('/sandbox/wxpay/order', { method: 'GET', params: { prepayid: info.prepayid } }));
-  return { order, pay: () => call('/sandbox/wxpay/pay', { params: { prepayid: info.prepayid } }) };
+  return { order, pay: () => call('/sandbox/wxpay/pay', { method: 'POST', params: { prepayid: info.prepayid } }) };
 }
 
 describe('membership plans and orders', () => {
@@ -76,7 +67,7 @@ describe('membership plans and orders', () => {
   });
 
   it.each([[{ id: 9, pay_type: 1 }], [{ id: 1, pay_type: 3 }], [{ id: '', pay_type: 1 }]])('refuses the order %j', async (params) => {
-    expect((await call('/addons/exam/user/createMemberOrder', { params, token })).code).toBe(0);
+    expect((await call('/addons/exam/user/createMemberOrder', { method: 'POST', params, token })).code).toBe(0);
   });
 
   it('gives the benefits with the user’s own membership and full addresses', async () => {
@@ -94,9 +85,9 @@ describe('membership plans and orders', () => {
 
 describe('Apple purchases of membership', () => {
   const account = 'abcdef0123456789';
-  const order = async (id: number) => data<string>(await call('/addons/exam/volunteer/createApplayOrders', { params: { id, pay_type: 1 }, token }));
+  const order = async (id: number) => data<string>(await call('/addons/exam/volunteer/createApplayOrders', { method: 'POST', params: { id, pay_type: 1 }, token }));
   const buy = async (productid: string) =>
-    data<{ transactionIdentifier: string; transactionReceipt: string }>(await call('/sandbox/iap/purchase', { params: { account, productid, username: 'vip' } }));
+    data<{ transactionIdentifier: string; transactionReceipt: string }>(await call('/sandbox/iap/purchase', { method: 'POST', params: { account, productid, username: 'vip' } }));
 
   it('sells a plan as each of its product forms, and no other plan’s', async () => {
     const listed = data<{ productid: string; price: string }[]>(await call('/sandbox/iap/products', { method: 'GET', params: { ids: 'vip1,firstvip1,activityvip1,vip3,firstvip3,activityvip3,ios7activity' } }));
@@ -110,15 +101,15 @@ describe('Apple purchases of membership', () => {
     });
     const no = await order(3);
     const t = await buy('vip1');
-    expect(data<{ status: number }>(await call('/addons/exam/volunteer/verifyReceipt', { params: { order_no: no, transactionId: t.transactionIdentifier, receipt_data: t.transactionReceipt, pay_type: 1 }, token })).status).toBe(21010);
+    expect(data<{ status: number }>(await call('/addons/exam/volunteer/verifyReceipt', { method: 'POST', params: { order_no: no, transactionId: t.transactionIdentifier, receipt_data: t.transactionReceipt, pay_type: 1 }, token })).status).toBe(21010);
     const right = await buy('activityvip3');
-    expect(data(await call('/addons/exam/volunteer/verifyReceipt', { params: { order_no: no, transactionId: right.transactionIdentifier, receipt_data: right.transactionReceipt, pay_type: 1 }, token }))).toEqual({ status: 200 });
+    expect(data(await call('/addons/exam/volunteer/verifyReceipt', { method: 'POST', params: { order_no: no, transactionId: right.transactionIdentifier, receipt_data: right.transactionReceipt, pay_type: 1 }, token }))).toEqual({ status: 200 });
     expect(membership().user_level).not.toBe(0);
   });
 
   it('confirms through iosPay only a transaction its sandbox issued for the order, once', async () => {
     const no = await order(1);
-    const pay = (transactionId: string, o = no) => call('/addons/epay/pay/notiqev', { params: { order_no: o, transactionId, pay_type: 1 }, token });
+    const pay = (transactionId: string, o = no) => call('/addons/epay/pay/notiqev', { method: 'POST', params: { order_no: o, transactionId, pay_type: 1 }, token });
     expect((await pay('1000000made-up')).code).toBe(0);
     expect((await pay('')).code).toBe(0);
     const wrong = await buy('vip2');
@@ -135,11 +126,11 @@ describe('Apple purchases of membership', () => {
     // The store keeps it open until the app finishes it.
     expect(openTransactions(service.state).map((x) => x.id)).toContain(t.transactionIdentifier);
     // A receipt check of the same transaction later says it is credited.
-    expect(data(await call('/addons/exam/volunteer/verifyReceipt', { params: { order_no: no, transactionId: t.transactionIdentifier, receipt_data: t.transactionReceipt, pay_type: 1 }, token }))).toEqual({ status: 200, number: 0 });
+    expect(data(await call('/addons/exam/volunteer/verifyReceipt', { method: 'POST', params: { order_no: no, transactionId: t.transactionIdentifier, receipt_data: t.transactionReceipt, pay_type: 1 }, token }))).toEqual({ status: 200, number: 0 });
   });
 
   it('refuses a kind nobody sells', async () => {
-    expect((await call('/addons/exam/volunteer/createApplayOrders', { params: { id: 1, pay_type: 4 }, token })).code).toBe(0);
+    expect((await call('/addons/exam/volunteer/createApplayOrders', { method: 'POST', params: { id: 1, pay_type: 4 }, token })).code).toBe(0);
   });
 });
 

@@ -1,19 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../server';
+import { caller } from '../testCall';
 import { createUser } from '../users';
 
 let service: Service;
 
-async function call(path: string, o: { method?: string; params?: Record<string, string>; token?: string } = {}) {
-  const method = o.method ?? 'GET';
-  const qs = method === 'GET' && o.params ? '?' + new URLSearchParams(o.params).toString() : '';
-  const res = await fetch(service.apiUrl + path + qs, {
-    method,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: o.token ?? '' },
-    body: method === 'POST' ? new URLSearchParams(o.params ?? {}).toString() : undefined,
-  });
-  return (await res.json()) as { code: number; msg: string; data: unknown };
-}
+const call = caller(() => service);
 
 beforeAll(async () => {
   service = await startService({ apiPort: 0, quiet: true });

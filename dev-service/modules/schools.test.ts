@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../server';
+import { caller } from '../testCall';
 import { createUser } from '../users';
 import { setMatchedSchools, setPlannerSummary, setSimulation, setVolunteerCard } from './planner';
 import { bookingsOf, setAdvert } from './schools';
@@ -7,17 +8,7 @@ import { SCHOOLS } from '../fixtures/schools';
 
 let service: Service;
 
-async function call(path: string, o: { method?: string; params?: Record<string, string | number>; token?: string } = {}) {
-  const method = o.method ?? 'GET';
-  const params = new URLSearchParams(Object.entries(o.params ?? {}).map(([k, v]) => [k, String(v)]));
-  const qs = method === 'GET' && o.params ? '?' + params.toString() : '';
-  const res = await fetch(service.apiUrl + path + qs, {
-    method,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: o.token ?? '' },
-    body: method === 'POST' ? params.toString() : undefined,
-  });
-  return (await res.json()) as { code: number; msg: string; data: unknown };
-}
+const call = caller(() => service);
 
 type Row = { id: number; name: string; city: string; province: string; cate_id: number; is_favorites: number; score: number; logo_image: string };
 type Page = { data: Row[]; total: number; last_page: number };

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../server';
+import { caller } from '../testCall';
 import { createUser } from '../users';
 import { questionsOfPoint } from '../fixtures/practiceQuestions';
 import { CLASSMATE_ID_BASE } from '../fixtures/studyHub';
@@ -7,30 +8,16 @@ import { feedbackRecords, seedAnswers, weekStart } from './studyHub';
 
 let service: Service;
 
-type Body = { code: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function get(path: string, token: string, query: Record<string, string | number> = {}): Promise<Body> {
-  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-  const res = await fetch(`${service.apiUrl}${path}${q ? '?' + q : ''}`, { headers: { token } });
-  return (await res.json()) as Body;
-}
-
-async function post(path: string, token: string, body: Record<string, string>): Promise<Body> {
-  const res = await fetch(service.apiUrl + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams(body).toString(),
-  });
-  return (await res.json()) as Body;
-}
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in the checks
+const call = caller<any>(() => service);
 
 /** Answer the first questions of a point in a session: right ones first, then wrong ones. */
 async function practise(token: string, pointId: number, right: number, wrong: number): Promise<void> {
-  const s = await get('/api/question.index/getQuestion', token, { knowledge_id: pointId });
+  const s = await call('/api/question.index/getQuestion', { token, params: { knowledge_id: pointId } });
   const questions = s.data.questions as { id: number; answer: string; options_rich: { key: string }[] }[];
   for (const [i, q] of questions.slice(0, right + wrong).entries()) {
     const answer = i < right ? q.answer : q.options_rich.map((o) => o.key).find((k) => !q.answer.split(',').includes(k))!;
-    const r = await get('/api/question.index/submitAnswer', token, { session_id: s.data.session_id, knowledge_id: pointId, question_id: q.id, answer, learn_time: 30 });
+    const r = await call('/api/question.index/submitAnswer', { token, params: { session_id: s.data.session_id, knowledge_id: pointId, question_id: q.id, answer, learn_time: 30 } });
     expect(r.code).toBe(1);
   }
 }
@@ -55,7 +42,7 @@ describe('level info', () => {
   it('gives the level table and an experience log that adds up to the user record', async () => {
     const { token } = user();
     await practise(token, 101, 2, 1);
-    const info = await get('/api/circle.exam/levelInfo', token, { page: 1, pagesize: 15 });
+    const info = await call('/api/circle.exam/levelInfo', { token, params: { page: 1, pagesize: 15 } });
     expect(info.data.levels.map((l: { level: number; val: number }) => [l.level, l.val])).toEqual([[1, 0], [2, 100], [3, 300], [4, 600], [5, 1000]]);
     const rows = info.data.list.data as { memo: string; exp: number; date: string }[];
     expect(rows.map((r) => [r.memo, r.exp])).toEqual([
@@ -65,7 +52,7 @@ describe('level info', () => {
       ['注册赠送经验', 20],
     ]);
     expect(rows[0].date).toMatch(/^2030-01-10 \d\d:\d\d$/);
-    const me = await get('/addons/exam/user/info', token);
+    const me = await call('/addons/exam/user/info', { token });
     expect(me.data.info.exp).toBe(rows.reduce((n, r) => n + r.exp, 0));
     expect(me.data.next).toEqual({ next_level: 2, next_level_exp: 100 - 23, diff_exp: 100 });
   });
@@ -74,7 +61,7 @@ describe('level info', () => {
 describe('ranking', () => {
   it('ranks the users who practised in the period, most answers first, with classmates beside the app users', async () => {
     const { token, user: me } = user({ createtime: THURSDAY - 30 * 86400 });
-    const week = await get('/api/circle.exam/ranking', token, { type: 1, city: '' });
+    const week = await call('/api/circle.exam/ranking', { token, params: { type: 1, city: '' } });
     const rows = week.data as { id: number; user: { id: number; nickname: string; info: { level: number } }; star: number; question_count: number }[];
     expect(rows.length).toBeGreaterThan(10);
     const counts = rows.map((r) => r.question_count);
@@ -83,14 +70,14 @@ describe('ranking', () => {
     // The new account's earlier history lies before this week: not on the week board yet.
     expect(rows.some((r) => r.user.id === me.id)).toBe(false);
     await practise(token, 110, 3, 0);
-    const again = (await get('/api/circle.exam/ranking', token, { type: 1, city: '' })).data as typeof rows;
+    const again = (await call('/api/circle.exam/ranking', { token, params: { type: 1, city: '' } })).data as typeof rows;
     expect(again.find((r) => r.user.id === me.id)?.question_count).toBe(3);
   });
 
   it('takes longer periods for the month and total boards', async () => {
     const { token } = user();
     const total = async (type: number) =>
-      ((await get('/api/circle.exam/ranking', token, { type, city: '' })).data as { question_count: number }[]).reduce((n, r) => n + r.question_count, 0);
+      ((await call('/api/circle.exam/ranking', { token, params: { type, city: '' } })).data as { question_count: number }[]).reduce((n, r) => n + r.question_count, 0);
     const [w, m, t] = [await total(1), await total(2), await total(3)];
     expect(w).toBeLessThanOrEqual(m);
     expect(m).toBeLessThan(t);
@@ -102,7 +89,7 @@ describe('ranking', () => {
     ['北京市', ['北京市']],
   ])('keeps to one city: %s', async (city, cities) => {
     const { token } = user();
-    const rows = (await get('/api/circle.exam/ranking', token, { type: 3, city })).data as { user: { id: number } }[];
+    const rows = (await call('/api/circle.exam/ranking', { token, params: { type: 3, city } })).data as { user: { id: number } }[];
     expect(rows.length).toBeGreaterThan(0);
     for (const r of rows) expect(cities).toContain(service.state.users.find((u) => u.id === r.user.id)!.city);
   });
@@ -111,7 +98,7 @@ describe('ranking', () => {
     const { token, user: me } = user();
     const now = THURSDAY;
     seedAnswers(service.state, me, Array.from({ length: 400 }, (_, i) => ({ question_id: questionsOfPoint(101)[0].id, correct: true, learn_time: 20, at: now - 60 - i })));
-    const rows = (await get('/api/circle.exam/ranking', token, { type: 1, city: '长沙市' })).data as { user: { id: number } }[];
+    const rows = (await call('/api/circle.exam/ranking', { token, params: { type: 1, city: '长沙市' } })).data as { user: { id: number } }[];
     expect(rows[0].user.id).toBe(me.id);
     expect(rows.slice(1).every((r) => r.user.id >= CLASSMATE_ID_BASE)).toBe(true);
   });
@@ -126,9 +113,9 @@ describe('questionnaire', () => {
   it('stores the answers and credits 30 coins for the first submission only', async () => {
     const { token, user: me } = user();
     const coins = me.score;
-    expect((await post('/api/other/submitFeedback', token, answers)).code).toBe(1);
+    expect((await call('/api/other/submitFeedback', { method: 'POST', token, params: answers })).code).toBe(1);
     expect(me.score).toBe(coins + 30);
-    expect((await post('/api/other/submitFeedback', token, answers)).code).toBe(1);
+    expect((await call('/api/other/submitFeedback', { method: 'POST', token, params: answers })).code).toBe(1);
     expect(me.score).toBe(coins + 30);
     const stored = feedbackRecords(service.state).filter((f) => f.user_id === me.id);
     expect(stored).toHaveLength(2);
@@ -142,7 +129,7 @@ describe('questionnaire', () => {
   ])('refuses %s and credits nothing', async (_what, body) => {
     const { token, user: me } = user();
     const coins = me.score;
-    expect((await post('/api/other/submitFeedback', token, body)).code).toBe(0);
+    expect((await call('/api/other/submitFeedback', { method: 'POST', token, params: body })).code).toBe(0);
     expect(me.score).toBe(coins);
   });
 });
@@ -150,7 +137,7 @@ describe('questionnaire', () => {
 describe('weekly report', () => {
   it('has the service shapes: week lists under `list`, month lists bare, seven days, the weeks of the month', async () => {
     const { token } = user({ user_level: 1 });
-    const r = (await get('/api/user/getUserReportData', token)).data;
+    const r = (await call('/api/user/getUserReportData', { token })).data;
     expect(r.learnTimeWeekList.list.map((d: { weekday: string }) => d.weekday)).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日']);
     expect(Array.isArray(r.learnTimeMonthCateList)).toBe(true);
     expect(Array.isArray(r.questionMonthCateList)).toBe(true);
@@ -167,7 +154,7 @@ describe('weekly report', () => {
   it("counts a member's practice of the day and leaves a subject out of the days before it was first practised", async () => {
     const { token } = user({ user_level: 1, createtime: THURSDAY - 30 * 86400 });
     await practise(token, 117, 1, 1); // 英语 · 名词与冠词, on Thursday
-    const r = (await get('/api/user/getUserReportData', token)).data;
+    const r = (await call('/api/user/getUserReportData', { token })).data;
     const days = r.questionWeekCateList.list as { weekday: string; categories: { cate_name: string; question_count: number }[] }[];
     const english = (d: (typeof days)[number]) => d.categories.find((c) => c.cate_name === '英语');
     expect(days.slice(0, 3).map(english)).toEqual([undefined, undefined, undefined]);
@@ -183,7 +170,7 @@ describe('weekly report', () => {
     const { token, user: me } = user({ user_level: 1 });
     const q = questionsOfPoint(118)[0];
     seedAnswers(service.state, me, Array.from({ length: 5 }, (_, i) => ({ question_id: q.id, correct: false, learn_time: 20, at: THURSDAY - 3600 - i })));
-    const weak = (await get('/api/user/getUserReportData', token)).data.getKnowledgeAccuracy as { knowledge_name: string; user_accuracy: number; platform_avg_accuracy: number }[];
+    const weak = (await call('/api/user/getUserReportData', { token })).data.getKnowledgeAccuracy as { knowledge_name: string; user_accuracy: number; platform_avg_accuracy: number }[];
     expect(weak[0]).toMatchObject({ knowledge_name: '动词时态', user_accuracy: 0 });
     expect(weak[0].platform_avg_accuracy).toBeGreaterThan(0);
     for (const w of weak) expect(w.user_accuracy).toBeLessThan(w.platform_avg_accuracy);
@@ -192,7 +179,7 @@ describe('weekly report', () => {
   it("withholds a non-member's figures but keeps the shape", async () => {
     const { token } = user({ createtime: THURSDAY - 30 * 86400 });
     await practise(token, 117, 2, 0);
-    const r = (await get('/api/user/getUserReportData', token)).data;
+    const r = (await call('/api/user/getUserReportData', { token })).data;
     const numbers: number[] = [];
     const walk = (v: unknown, key = '') => {
       if (typeof v === 'number') numbers.push(v);
@@ -210,7 +197,7 @@ describe('weekly report', () => {
   });
 
   it('answers the report questions', async () => {
-    const r = await get('/api/user/getQuestionData', '');
+    const r = await call('/api/user/getQuestionData', { token: '' });
     expect(r.data.length).toBeGreaterThan(2);
     expect(r.data[0]).toEqual({ title: expect.any(String), content: expect.any(String) });
   });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../server';
+import { caller } from '../testCall';
 import { chinaDay, nowSeconds } from '../core';
 import { createUser } from '../users';
 import { COIN_RULES_HTML, TASKS, signReward } from '../fixtures/tasks';
@@ -10,22 +11,7 @@ import { seedPractice } from './practice';
 let service: Service;
 const DAY = 86400;
 
-interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
-
-async function call<T = Record<string, unknown>>(path: string, o: { method?: string; params?: Record<string, unknown>; token?: string } = {}): Promise<Envelope<T>> {
-  const method = o.method ?? 'GET';
-  const params = new URLSearchParams(Object.entries(o.params ?? {}).map(([k, v]) => [k, String(v)])).toString();
-  const res = await fetch(service.apiUrl + path + (method === 'GET' && params ? '?' + params : ''), {
-    method,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: o.token ?? '' },
-    body: method === 'POST' ? params : undefined,
-  });
-  return (await res.json()) as Envelope<T>;
-}
+const call = caller<Record<string, unknown>>(() => service);
 
 /** Answer `n` questions of a knowledge point in a practice session, rightly. */
 async function practise(token: string, knowledgeId: number, n = 1): Promise<void> {
