@@ -11,6 +11,8 @@ export interface SystemInfo {
   windowHeight: number;
   screenWidth: number;
   screenHeight: number;
+  /** Device pixels per CSS pixel (a canvas draws at this many to stay sharp). */
+  pixelRatio: number;
   platform: SystemName;
   brand: string;
   appVersionCode: number;
@@ -95,6 +97,7 @@ export function getSystemInfoSync(): SystemInfo {
     windowHeight: height,
     screenWidth: window.screen?.width ?? width,
     screenHeight: window.screen?.height ?? window.innerHeight,
+    pixelRatio: window.devicePixelRatio || 1,
     platform: device.platform,
     brand: device.brand,
     appVersionCode: config.versionCode,
