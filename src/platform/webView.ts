@@ -6,9 +6,6 @@ import type WebViewComponent from './ui/WebView.vue';
 
 export const WebView = defineAsyncComponent(() => import('./ui/WebView.vue')) as unknown as typeof WebViewComponent;
 
-/** What the frame may do: run the site's scripts and forms, open its links in new windows; never reach the app. */
-export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
-
 function webAddress(text: string): string | null {
   try {
     const u = new URL(text);
