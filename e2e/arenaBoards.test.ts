@@ -45,7 +45,8 @@ test.describe('the leaderboard', () => {
     for (const [nickname, province, level] of others) arenaPlayer(app.service.state, createUser(app.service.state, { nickname, province }).user.id).level = level;
     arenaPlayer(app.service.state, me.id).level = 2;
     await openPage(app, BOARD + '?type=level');
-    expect(boardCalls(app)).toEqual([{ type: 'level', national: '0' }]);
+    // The page may make its first call just after it is current.
+    await expect.poll(() => boardCalls(app)).toEqual([{ type: 'level', national: '0' }]);
     await expect(app.visible('[data-test="board-stand"]')).toHaveCount(3);
     expect(await names(app, '[data-test="board-stand"]')).toEqual(['甲', '乙', '丙']);
     await expect(app.visible('[data-test="board-row"]')).toHaveCount(1);
