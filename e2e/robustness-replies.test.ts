@@ -2,9 +2,10 @@
 // file is opened normally first, and the calls it makes are recorded; then each
 // call is answered with one wrong shape after another while the page is
 // reopened, shown again, refreshed by a pull (where the route has it) and
-// scrolled for more. Whatever comes back, the page
-// throws no uncaught error, keeps drawing its frame and controls, and keeps
-// what it showed when a reply is broken.
+// scrolled for more (the page and every list in a scroll area of its own); a
+// list shown whole has its later pages broken alone. Whatever comes back, the
+// page throws no uncaught error, keeps drawing its frame and controls, and
+// keeps what it showed when a reply is broken.
 import { existsSync } from 'node:fs';
 import type { Page, Request, Route as PwRoute } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
@@ -15,6 +16,10 @@ import { holdSuggestions } from '../dev-service/modules/ai';
 import { moveCoins } from '../dev-service/modules/payments';
 import { addToTable, setSimulation, setVolunteerCard } from '../dev-service/modules/planner';
 import { SCHOOLS } from '../dev-service/fixtures/schools';
+import { COURSES, MATERIALS } from '../dev-service/fixtures/courses';
+import { addFinishedMatches } from '../dev-service/modules/pk';
+import { seedInvitees } from '../dev-service/modules/mine';
+import { toggleFavorite } from '../dev-service/modules/schools';
 
 const SEEN = { hasLaunch: 1, pkhasLaunch: 1, taskhasLaunch: 1 };
 const SLOW_MS = 1200;
@@ -60,6 +65,26 @@ async function mallOrder(p: Prep): Promise<Record<string, unknown>> {
 }
 
 const firstPoint = () => String(PRACTICE_QUESTIONS[0]?.knowledge_id ?? 1);
+
+const userOf = ({ app, token }: Prep) => app.service.state.users.find((u) => app.service.state.tokens.get(token) === u.id)!;
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** The first post of the circle's feed. */
+async function firstPost(p: Prep): Promise<Record<string, unknown>> {
+  const feed = await call(p, '/api/circle.circle/circleList', { toncheng: '', page: '1', pagesize: '20' });
+  return ((feed.data as { data?: Record<string, unknown>[] } | null)?.data ?? [])[0] ?? {};
+}
+
+/** Coins enough, then whatever of `items` the user can buy through `path`. */
+async function buyAll(p: Prep, path: string, items: readonly { id: number }[]): Promise<void> {
+  moveCoins(p.app.service.state, userOf(p), 100_000, '充值', nowSeconds());
+  for (const item of items) await post(p, path, { id: String(item.id) });
+}
+
+/** A card holder's simulation: the score the matching and the interpretation start from. */
+function simulation(p: Prep): void {
+  setSimulation(p.app.service.state, userOf(p).id, { city: '江西省', exam_type: 1, exam_type_name: '普高单招', score: 420, like_type: 1 });
+}
 
 /** Pages that need a query or a record in the service to show anything; any other page opens bare. */
 const PLANS: Record<string, OpenPlan> = {
@@ -109,9 +134,10 @@ const PLANS: Record<string, OpenPlan> = {
   'pages/school/enrollment/schoolList/volunteerAnalysis': { noReshow: true },
   'pages/school/enrollment/schoolList/volunteerInterpretation': {
     // A card holder with a table to read.
-    query: ({ app, token }) => {
-      const id = app.service.state.tokens.get(token)!;
-      setSimulation(app.service.state, id, { city: '江西省', exam_type: 1, exam_type_name: '普高单招', score: 420, like_type: 1 });
+    query: (p) => {
+      const { app } = p;
+      const id = userOf(p).id;
+      simulation(p);
       setVolunteerCard(app.service.state, id, true);
       addToTable(app.service.state, id, 1, SCHOOLS.find((s) => s.cate_id === 3 && s.majors.length > 0)!.majors[0].id);
       return '';
@@ -129,15 +155,49 @@ const PLANS: Record<string, OpenPlan> = {
       return '';
     },
   },
-  // A post of the feed, handed whole; and one's own page, which offers the most.
+  // A post of the feed, handed whole, with comments enough for a second page;
+  // and one's own page with posts of one's own, which offers the most.
   'pages/circle/detail': {
     query: async (p) => {
-      const feed = await call(p, '/api/circle.circle/circleList', { toncheng: '', page: '1', pagesize: '20' });
-      const post = ((feed.data as { data?: Record<string, unknown>[] } | null)?.data ?? [])[0] ?? {};
-      return `info=${JSON.stringify({ ...post, username: '', avatar: '', createtimeText: '', imagesArr: [], open: false })}`;
+      const first = await firstPost(p);
+      for (let i = 1; i <= 18; i++) await post(p, '/api/circle.circle/commentPublish', { circle_id: String(first.id), comment: `一起加油 ${i}` });
+      return `info=${JSON.stringify({ ...first, username: '', avatar: '', createtimeText: '', imagesArr: [], open: false })}`;
     },
   },
-  'pages/circle/personalHome': { query: ({ app, token }) => `id=${String(app.service.state.tokens.get(token) ?? '')}` },
+  'pages/circle/personalHome': {
+    query: async (p) => {
+      for (let i = 1; i <= 3; i++) await post(p, '/api/circle.circle/publish', { content: `今天的错题整理完了 ${i}`, images: '' });
+      return `id=${String(userOf(p).id)}`;
+    },
+  },
+  // Lists of the user's own: records enough for a second page where the list pages.
+  'pages/home/answer/record/index': { query: (p) => (addFinishedMatches(p.app.service.state, userOf(p), 18, nowSeconds() - 86400), '') },
+  'pages/mine/inviteList': { query: (p) => (seedInvitees(p.app.service.state, userOf(p).id, 18, nowSeconds()), '') },
+  'pages/school/collectList': {
+    query: (p) => {
+      for (const s of SCHOOLS.slice(0, 3)) toggleFavorite(p.app.service.state, userOf(p).id, 1, s.id);
+      for (const m of SCHOOLS.flatMap((s) => s.majors).slice(0, 3)) toggleFavorite(p.app.service.state, userOf(p).id, 2, m.id);
+      return '';
+    },
+  },
+  'pages/mine/myLesson': { query: async (p) => (await buyAll(p, '/api/school/coursePay', COURSES), '') },
+  'pages/mine/myStudy': { query: async (p) => (await buyAll(p, '/api/school/dataPay', MATERIALS), '') },
+  'pages/mall/exchange': { query: async (p) => (await mallOrder(p), '') },
+  'pages/mall/list': {
+    // Wins enough for the list's second page (the wheel's first sector is never the blank).
+    query: async (p) => {
+      userOf(p).score = 100_000;
+      const random = Math.random;
+      Math.random = () => 0;
+      try {
+        for (let i = 0; i < 18; i++) await call(p, '/api/circle.store/lottery', {});
+      } finally {
+        Math.random = random;
+      }
+      return '';
+    },
+  },
+  'pages/school/enrollment/schoolList/index': { query: (p) => (simulation(p), '') },
 };
 
 // ---- malformed replies -----------------------------------------------------------
@@ -346,13 +406,17 @@ for (const route of BUILT) {
           await w.settle();
           return ok;
         };
+        // To the end of the page, and of every list that scrolls in an area of its own.
         const scrollDown = async () => {
           await page
-            .locator(`.page-host[data-page="${route.path}"] .page-scroll`)
+            .locator(`.page-host[data-page="${route.path}"]`)
             .first()
-            .evaluate((el) => {
-              el.scrollTop = el.scrollHeight;
-              el.dispatchEvent(new Event('scroll'));
+            .evaluate((host) => {
+              const scrolls = (el: HTMLElement) => el.classList.contains('page-scroll') || (/(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight);
+              for (const el of Array.from(host.querySelectorAll<HTMLElement>('*')).filter(scrolls)) {
+                el.scrollTop = el.scrollHeight;
+                el.dispatchEvent(new Event('scroll'));
+              }
             })
             .catch(() => undefined);
           await w.settle();
@@ -418,6 +482,11 @@ for (const route of BUILT) {
         const frame = both(bare, stable);
 
         const paths = [...new Set([...loadCalls, ...showCalls, ...refreshCalls].map((c) => c.path))].sort();
+        // A list shown whole asks for its later pages as it opens.
+        const laterPage = (path: string) => {
+          const pages = loadCalls.filter((c) => c.path === path && c.params.page !== undefined);
+          return pages.find((c) => c.params.page !== pages[0].params.page);
+        };
         test.info().annotations.push({ type: 'calls', description: paths.join(', ') || 'none' });
         const faults = w.faults;
         const check = async (label: string, want: Snapshot, what: string) => {
@@ -468,6 +537,16 @@ for (const route of BUILT) {
                 await scrollDown();
                 // The list's footer may rightly change (an empty page ends the list); the rows may not.
                 await check(w.label, withoutFooter(stable), 'the rows it held');
+                app.service.clearScripts();
+              }
+
+              // A later page of a list shown whole answers wrongly: the page keeps its frame.
+              const later = laterPage(path);
+              if (later && !more) {
+                w.label = `${label} · later page`;
+                app.service.script(path, { ...m.reply(normal), match: later.params });
+                if (!(await open())) faults.push(`${w.label}: ${(await where()) || 'the page did not draw'}`);
+                else await check(w.label, frame, 'the frame');
                 app.service.clearScripts();
               }
 

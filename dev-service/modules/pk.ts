@@ -567,6 +567,25 @@ export function pkRecords(state: State, userId: number): Record<string, unknown>
     });
 }
 
+/**
+ * Put `count` finished matches of a user against the bot on the match record,
+ * ten minutes apart from `from` (Unix seconds), the user winning each.
+ */
+export function addFinishedMatches(state: State, user: { id: number; nickname: string }, count: number, from: number): void {
+  const s = own(state);
+  for (let i = 0; i < count; i++) {
+    s.records.push({
+      id: s.nextId++,
+      sides: [
+        { userId: user.id, nickname: user.nickname, avatar: '', score: 60 + i },
+        { userId: null, nickname: '答题小能手', avatar: '', score: 40 },
+      ],
+      winner: 0,
+      startedAt: from + i * 600,
+    });
+  }
+}
+
 /** How many PK matches a user has won. */
 export function pkWins(state: State, userId: number): number {
   return own(state).records.filter((r) => r.winner !== null && r.sides[r.winner].userId === userId).length;
