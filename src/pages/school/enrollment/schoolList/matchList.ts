@@ -84,6 +84,16 @@ export function readMatchInfo(data: unknown): MatchInfo | undefined {
   return { exam_type: info.exam_type, score: asText(info.score), total: asText(info.total), tabs };
 }
 
+/**
+ * The header once a page is in: the page's `info` where it has one; a later
+ * page whose `info` lists no band keeps the tabs shown (the list goes on in
+ * the chosen band).
+ */
+export function nextMatchInfo(shown: MatchInfo | null, read: MatchInfo | undefined, page: number): MatchInfo | null {
+  if (!read) return shown;
+  return page > 1 && shown && read.tabs.length === 0 ? { ...read, tabs: shown.tabs } : read;
+}
+
 /** A tab's text: its title, a blank and its count. */
 export function tabText(t: RateTab): string {
   return t.count === '' ? t.title : `${t.title} ${t.count}`;

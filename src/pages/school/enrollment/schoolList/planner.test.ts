@@ -3,7 +3,7 @@ import { bandClass, bandPicture } from '@/components/planner/bands';
 import { readTableEntry } from '@/components/planner/records';
 import { groupHeading, majorTitle, readMajorList } from './allMajors';
 import { sortYears, trendLine, trendOf } from './matchDetail';
-import { applySaveReport, pickMatchPage, readMatchInfo, saveToast, tabText, tableButton, toMatchedSchool, type MatchedSchool } from './matchList';
+import { applySaveReport, nextMatchInfo, pickMatchPage, readMatchInfo, saveToast, tabText, tableButton, toMatchedSchool, type MatchedSchool } from './matchList';
 import { deleteText, majorCode, planMove, readTable, segmentWidth, swapped, toSlot, MOVE_DOWN, MOVE_UP, type Slot } from './volunteerTable';
 
 const school = (over: Record<string, unknown> = {}): MatchedSchool => toMatchedSchool({ id: 7, name: '江西职院', sort: 3, ...over })!;
@@ -33,6 +33,17 @@ describe('the match list', () => {
     const info = readMatchInfo({ info: { score: 420, total: 17, rate_list: [{ id: 0, title: '全部', count: 17 }, { id: {}, title: 'x' }, { id: 1, title: '冲刺' }] } });
     expect(info?.tabs.map(tabText)).toEqual(['全部 17', '冲刺']);
     expect(readMatchInfo({ list: [] })).toBeUndefined();
+  });
+
+  it.each([
+    ['a first page without bands', 1, { score: 0, rate_list: [] }, [], '0'],
+    ['a later page with bands', 2, { score: 420, rate_list: [{ id: 1, title: '冲刺', count: 6 }] }, ['冲刺 6'], '420'],
+    ['a later page without bands', 2, { score: 420, rate_list: [] }, ['全部 20'], '420'],
+    ['a later page without info', 2, undefined, ['全部 20'], '420'],
+  ])('the header after %s', (_, page, info, tabs, score) => {
+    const shown = readMatchInfo({ info: { score: 420, rate_list: [{ id: 0, title: '全部', count: 20 }] } })!;
+    const next = nextMatchInfo(shown, readMatchInfo(info ? { info } : {}), page);
+    expect([next?.tabs.map(tabText), next?.score]).toEqual([tabs, score]);
   });
 
   it('shows the table button by whether the school is in the table', () => {
