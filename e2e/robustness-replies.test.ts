@@ -20,6 +20,8 @@ import { COURSES, MATERIALS } from '../dev-service/fixtures/courses';
 import { addFinishedMatches } from '../dev-service/modules/pk';
 import { seedInvitees } from '../dev-service/modules/mine';
 import { toggleFavorite } from '../dev-service/modules/schools';
+import { setSeniorForm } from '../dev-service/modules/seniorHigh';
+import { POLICIES } from '../dev-service/fixtures/policy';
 
 const SEEN = { hasLaunch: 1, pkhasLaunch: 1, taskhasLaunch: 1 };
 const SLOW_MS = 1200;
@@ -41,6 +43,8 @@ interface OpenPlan {
   query?: (p: Prep) => Promise<string> | string;
   /** The page is never shown again once left (the entry page jumps on by itself). */
   noReshow?: boolean;
+  /** What the device has stored that the page reads (records earlier pages wrote). */
+  storage?: Record<string, unknown>;
 }
 
 async function call(p: Prep, path: string, params: Record<string, string>): Promise<Record<string, unknown>> {
@@ -82,9 +86,23 @@ async function buyAll(p: Prep, path: string, items: readonly { id: number }[]): 
 }
 
 /** A card holder's simulation: the score the matching and the interpretation start from. */
+const RUN = { city: '江西省', exam_type: 1, exam_type_name: '普高单招', score: 420, like_type: 1 };
 function simulation(p: Prep): void {
-  setSimulation(p.app.service.state, userOf(p).id, { city: '江西省', exam_type: 1, exam_type_name: '普高单招', score: 420, like_type: 1 });
+  setSimulation(p.app.service.state, userOf(p).id, RUN);
 }
+/** A senior-high candidate with schools of each kind on the form. */
+function seniorForm(p: Prep): void {
+  Object.assign(userOf(p), { exam_type: 4, exam_type_text: '中考', province: '江西省', city: '南昌市' });
+  setSeniorForm(p.app.service.state, userOf(p).id, { score: '640', ids: { key: [401, 402], general: [403, 404], career: [301] } });
+}
+/** The simulation with a major in the table. */
+function withTable(p: Prep): void {
+  simulation(p);
+  addToTable(p.app.service.state, userOf(p).id, 1, SCHOOLS.find((s) => s.cate_id === 3 && s.majors.length > 0)!.majors[0].id);
+}
+/** The planner's pages after the match list: the run on the device, and in the service. */
+const planned = (query: string): OpenPlan => ({ query: (p) => (simulation(p), query), storage: { simulationInfo: { ...RUN } } });
+const SCHOOL = SCHOOLS.find((s) => s.id === 101)!;
 
 /** Pages that need a query or a record in the service to show anything; any other page opens bare. */
 const PLANS: Record<string, OpenPlan> = {
@@ -134,14 +152,7 @@ const PLANS: Record<string, OpenPlan> = {
   'pages/school/enrollment/schoolList/volunteerAnalysis': { noReshow: true },
   'pages/school/enrollment/schoolList/volunteerInterpretation': {
     // A card holder with a table to read.
-    query: (p) => {
-      const { app } = p;
-      const id = userOf(p).id;
-      simulation(p);
-      setVolunteerCard(app.service.state, id, true);
-      addToTable(app.service.state, id, 1, SCHOOLS.find((s) => s.cate_id === 3 && s.majors.length > 0)!.majors[0].id);
-      return '';
-    },
+    query: (p) => (withTable(p), setVolunteerCard(p.app.service.state, userOf(p).id, true), ''),
   },
   'pages/lesson/lessonDetail': { query: () => 'id=2' },
   'pages/lesson/createOrder': { query: () => 'type=lesson&id=1' },
@@ -198,6 +209,22 @@ const PLANS: Record<string, OpenPlan> = {
     },
   },
   'pages/school/enrollment/schoolList/index': { query: (p) => (simulation(p), '') },
+  'pages/school/enrollment/schoolList/schoolDetail': planned('id=102'),
+  'pages/school/enrollment/schoolList/majorList': planned('id=102'),
+  'pages/school/enrollment/schoolList/volunteerList': { query: (p) => (withTable(p), ''), storage: { simulationInfo: { ...RUN } } },
+  // A senior-high candidate's form and its result.
+  'pages/school/fillIn': { query: (p) => (seniorForm(p), '') },
+  'pages/school/fillDetil': { query: (p) => (seniorForm(p), '') },
+  // The personality test's result, as its last question stored it.
+  'pages/school/enrollment/MBTIone': { storage: { type_code: 'ESTP' } },
+  'pages/school/enrollment/MBTIfour': { storage: { type_code: 'ESTP' } },
+  // Detail pages open with the id their list hands over.
+  'pages/school/majorDetail': { query: () => 'id=1001' },
+  'pages/school/schoolMajorDetail': { query: () => `id=${SCHOOL.majors[0].major_id}&cateId=${SCHOOL.cate_id}&school_id=${SCHOOL.id}` },
+  'pages/school/policyDetail': { query: () => `id=${POLICIES[0].id}` },
+  'pages/school/academicService': { query: () => 'id=502' },
+  'pages/school/treeHoleDetail': { query: () => 'info=601' },
+  'pages/school/enrollment/question/detail': { query: () => 'id=103' },
 };
 
 // ---- malformed replies -----------------------------------------------------------
@@ -378,7 +405,7 @@ for (const route of BUILT) {
           exam_type: 1, exam_type_text: '普高单招', exam_version: 2,
           user_level: 1, expire_time: Math.floor(Date.now() / 1000) + 86400 * 90, user_question_count: 12,
         });
-        await app.open({ token, storage: SEEN });
+        await app.open({ token, storage: { ...SEEN, ...plan.storage } });
         const query = plan.query ? await plan.query({ app, token }) : '';
         const url = `/${route.path}${query ? `?${query}` : ''}`;
 
