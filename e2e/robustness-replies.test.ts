@@ -12,7 +12,7 @@ import { test, expect, type AppDriver } from './fixtures';
 import { ROUTES } from '../src/routes';
 import type { Script } from '../dev-service/server';
 import { PRACTICE_QUESTIONS } from '../dev-service/fixtures/practiceQuestions';
-import { holdSuggestions } from '../dev-service/modules/ai';
+import { addChats, holdSuggestions } from '../dev-service/modules/ai';
 import { moveCoins } from '../dev-service/modules/payments';
 import { addToTable, setSimulation, setVolunteerCard } from '../dev-service/modules/planner';
 import { SCHOOLS } from '../dev-service/fixtures/schools';
@@ -22,6 +22,7 @@ import { seedInvitees } from '../dev-service/modules/mine';
 import { toggleFavorite } from '../dev-service/modules/schools';
 import { setSeniorForm } from '../dev-service/modules/seniorHigh';
 import { POLICIES } from '../dev-service/fixtures/policy';
+import { createUser } from '../dev-service/users';
 
 const SEEN = { hasLaunch: 1, pkhasLaunch: 1, taskhasLaunch: 1 };
 const SLOW_MS = 1200;
@@ -45,6 +46,8 @@ interface OpenPlan {
   noReshow?: boolean;
   /** What the device has stored that the page reads (records earlier pages wrote). */
   storage?: Record<string, unknown>;
+  /** A control tapped once the page has opened: a tab whose list loads on the tap. */
+  tap?: string;
 }
 
 async function call(p: Prep, path: string, params: Record<string, string>): Promise<Record<string, unknown>> {
@@ -187,7 +190,7 @@ const PLANS: Record<string, OpenPlan> = {
   'pages/school/collectList': {
     query: (p) => {
       for (const s of SCHOOLS.slice(0, 3)) toggleFavorite(p.app.service.state, userOf(p).id, 1, s.id);
-      for (const m of SCHOOLS.flatMap((s) => s.majors).slice(0, 3)) toggleFavorite(p.app.service.state, userOf(p).id, 2, m.id);
+      for (const id of [...new Set(SCHOOLS.flatMap((s) => s.majors.map((m) => m.major_id)))].slice(0, 18)) toggleFavorite(p.app.service.state, userOf(p).id, 2, id);
       return '';
     },
   },
@@ -212,6 +215,7 @@ const PLANS: Record<string, OpenPlan> = {
   'pages/school/enrollment/schoolList/schoolDetail': planned('id=102'),
   'pages/school/enrollment/schoolList/majorList': planned('id=102'),
   'pages/school/enrollment/schoolList/volunteerList': { query: (p) => (withTable(p), ''), storage: { simulationInfo: { ...RUN } } },
+  'pages/home/studyPlan': { query: async (p) => (await post(p, '/addons/exam/question/drawUpPlan', { subject_num: '20', day_num: '30' }), '') },
   // A senior-high candidate's form and its result.
   'pages/school/fillIn': { query: (p) => (seniorForm(p), '') },
   'pages/school/fillDetil': { query: (p) => (seniorForm(p), '') },
@@ -225,6 +229,37 @@ const PLANS: Record<string, OpenPlan> = {
   'pages/school/academicService': { query: () => 'id=502' },
   'pages/school/treeHoleDetail': { query: () => 'info=601' },
   'pages/school/enrollment/question/detail': { query: () => 'id=103' },
+};
+
+/** Another user's comments on a post of the user's own: the user's comment messages. */
+async function commentsOnOwnPost(p: Prep): Promise<void> {
+  await post(p, '/api/circle.circle/publish', { content: '今天的错题整理完了', images: '' });
+  const own = ((await call(p, '/api/circle.circle/userCenter', { uid: String(userOf(p).id), page: '1', pagesize: '15' })).data as { data: { id: number }[] }).data[0];
+  const other = { app: p.app, token: createUser(p.app.service.state, { nickname: '备考小林' }).token };
+  for (let i = 1; i <= 18; i++) await post(other, '/api/circle.circle/commentPublish', { circle_id: String(own.id), comment: `一起加油 ${i}` });
+}
+
+const tab = (text: string) => `[role=tab]:has-text("${text}")`;
+
+/** Further openings of a page: a list behind a tab, or another mode of its address. */
+const VARIANTS: Record<string, Record<string, OpenPlan>> = {
+  // The major that the most schools offer: their list runs to a third page.
+  'pages/school/majorDetail': { 'schools tab': { query: () => 'id=1052', tap: tab('开设院校') } },
+  'pages/school/collectList': { 'majors tab': { ...PLANS['pages/school/collectList'], tap: tab('收藏专业') } },
+  'pages/circle/notice': { 'comments': { query: async (p) => (await commentsOnOwnPost(p), ''), tap: '[data-test="notice-type-1"]' } },
+  'pages/lesson/lessonSearch': { 'materials tab': { tap: '[data-test="search-type-1"]' } },
+  'pages/lesson/saveStudyList': {
+    'bought': { query: async (p) => (await buyAll(p, '/api/school/dataPay', MATERIALS), 'pageName=city&city_id=430100&type=save') },
+  },
+  'pages/home/Ai/index': {
+    'history': {
+      query: (p) => {
+        addChats(p.app.service.state, userOf(p).id, Array.from({ length: 18 }, (_, i) => `单招备考问题 ${i + 1}`), nowSeconds());
+        return PLANS['pages/home/Ai/index'].query!(p);
+      },
+      tap: '[data-test="ai-menu"]',
+    },
+  },
 };
 
 // ---- malformed replies -----------------------------------------------------------
@@ -387,12 +422,16 @@ const callsSince = (app: AppDriver, from: number): Call[] =>
     .filter((e) => isApiPath(e.path))
     .map((e) => ({ path: e.path, params: Object.fromEntries(Object.entries({ ...e.query, ...e.body }).map(([k, v]) => [k, String(v)])) }));
 
-for (const route of BUILT) {
-  const plan = PLANS[route.path] ?? {};
+const OPENINGS = BUILT.flatMap((route) => [
+  { route, title: route.path, plan: PLANS[route.path] ?? {} },
+  ...Object.entries(VARIANTS[route.path] ?? {}).map(([name, plan]) => ({ route, title: `${route.path} · ${name}`, plan })),
+]);
+
+for (const { route, title, plan } of OPENINGS) {
   // A page that is not the top of a stack is shown again over another page.
   const other = ROUTES.find((r) => !r.isTabBar && !hasFile(r.path))?.path ?? (route.path === 'pages/login/node' ? 'pages/login/download' : 'pages/login/node');
 
-  test.describe(route.path, () => {
+  test.describe(title, () => {
     for (const group of GROUPS) {
       test(group.name, async ({ app }) => {
         test.setTimeout(180_000);
@@ -418,10 +457,22 @@ for (const route of BUILT) {
             return false;
           }
         };
+        const tapIn = async () => {
+          if (!plan.tap) return;
+          // A broken reply may rightly leave out a tab drawn from it; the normal opening must have it.
+          const tapped = await page
+            .locator(`.page-host[data-page="${route.path}"] ${plan.tap}`)
+            .first()
+            .click({ timeout: 3000 })
+            .then(() => true, () => false);
+          if (!tapped && w.label === 'opening') w.faults.push(`opening: no ${plan.tap} to tap`);
+          await w.settle();
+        };
         const open = async () => {
           await app.nav('reLaunch', url);
           const ok = await shows(route.path);
           await w.settle();
+          if (ok) await tapIn();
           return ok;
         };
         const reshow = async () => {
@@ -515,6 +566,8 @@ for (const route of BUILT) {
           return pages.find((c) => c.params.page !== pages[0].params.page);
         };
         test.info().annotations.push({ type: 'calls', description: paths.join(', ') || 'none' });
+        const pathsOf = (calls: Call[]) => [...new Set(calls.map((c) => c.path))].join(', ') || 'none';
+        test.info().annotations.push({ type: 'paged', description: pathsOf(moreCalls) }, { type: 'pulled', description: pathsOf(refreshCalls) });
         const faults = w.faults;
         const check = async (label: string, want: Snapshot, what: string) => {
           const left = await where();
@@ -600,6 +653,7 @@ for (const route of BUILT) {
             }
             await page.waitForTimeout(Math.max(0, SLOW_MS - (Date.now() - started)));
             await w.settle();
+            await tapIn();
             await check(w.label, stable, 'once the reply was in, what it shows');
             app.service.clearScripts();
 
