@@ -475,10 +475,13 @@ for (const { route, title, plan } of OPENINGS) {
           if (ok) await tapIn();
           return ok;
         };
+        // Where the service's log stood as the page came back: the calls after it are the page's own.
+        let backAt = 0;
         const reshow = async () => {
           await app.nav('To', `/${other}`);
           await shows(other);
           await w.settle();
+          backAt = app.service.log.length;
           await app.nav('Back');
           const ok = await shows(route.path);
           await w.settle();
@@ -537,9 +540,8 @@ for (const { route, title, plan } of OPENINGS) {
         let showCalls: Call[] = [];
         let stable = shown;
         if (!plan.noReshow) {
-          mark = app.service.log.length;
           await reshow();
-          showCalls = callsSince(app, mark);
+          showCalls = callsSince(app, backAt);
           stable = both(shown, await snapshot(page, route.path));
         }
         w.recordBodies = false;
