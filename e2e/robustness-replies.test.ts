@@ -343,6 +343,9 @@ class Watcher {
       if (!this.recordBodies || !mine(res.request())) return;
       const path = new URL(res.url()).pathname;
       if (this.bodies.has(path)) return;
+      // The first reply of a path is the one kept, though a later one (an empty
+      // next page, say) may be read sooner.
+      this.bodies.set(path, undefined);
       try {
         this.bodies.set(path, JSON.parse(await res.text()));
       } catch {
