@@ -316,10 +316,25 @@ const GROUPS: { name: string; malformations: Malformation[]; slow?: boolean }[] 
 
 const isApiPath = (path: string) => path.startsWith('/api/') || path.startsWith('/addons/');
 
+// The parameters of a call, from its address and its form body.
+function callParams(r: Request): Record<string, string> {
+  const params = Object.fromEntries(new URL(r.url()).searchParams);
+  const body = r.postData();
+  if (body && !(r.headers()['content-type'] ?? '').includes('multipart')) Object.assign(params, Object.fromEntries(new URLSearchParams(body)));
+  return params;
+}
+// Pages of one list are one document; other parameters (a page's two site
+// texts asked for by id, say) name other documents.
+const PAGING = new Set(['page', 'pagesize', 'pageSize', 'page_size', 'limit', 'last_page']);
+const documentKey = (params: Record<string, string>) =>
+  JSON.stringify(Object.entries(params).filter(([k]) => !PAGING.has(k)).sort(([a], [b]) => (a < b ? -1 : 1)));
+
 class Watcher {
   inflight = new Set<Request>();
   lastChange = Date.now();
   bodies = new Map<string, Json>();
+  /** The first reply for each set of parameters a path was called with (paging aside). */
+  documents = new Map<string, { params: Record<string, string>; body: Json }[]>();
   recordBodies = false;
   faults: string[] = [];
   label = 'opening';
@@ -342,12 +357,20 @@ class Watcher {
     page.on('response', async (res) => {
       if (!this.recordBodies || !mine(res.request())) return;
       const path = new URL(res.url()).pathname;
-      if (this.bodies.has(path)) return;
+      const params = callParams(res.request());
+      const known = this.documents.get(path) ?? [];
+      this.documents.set(path, known);
+      const key = documentKey(params);
+      if (known.some((d) => documentKey(d.params) === key)) return;
+      const doc: { params: Record<string, string>; body: Json } = { params, body: undefined };
+      known.push(doc);
       // The first reply of a path is the one kept, though a later one (an empty
       // next page, say) may be read sooner.
-      this.bodies.set(path, undefined);
+      const first = !this.bodies.has(path);
+      if (first) this.bodies.set(path, undefined);
       try {
-        this.bodies.set(path, JSON.parse(await res.text()));
+        doc.body = JSON.parse(await res.text());
+        if (first) this.bodies.set(path, doc.body);
       } catch {
         /* not JSON: the malformations start from an empty envelope */
       }
@@ -574,6 +597,18 @@ for (const { route, title, plan } of OPENINGS) {
         const pathsOf = (calls: Call[]) => [...new Set(calls.map((c) => c.path))].join(', ') || 'none';
         test.info().annotations.push({ type: 'paged', description: pathsOf(moreCalls) }, { type: 'pulled', description: pathsOf(refreshCalls) });
         const faults = w.faults;
+        // Each document of the path answers with its own reply made wrong; any
+        // other call of the path with the first one's.
+        const scriptWrong = (path: string, m: Malformation) => {
+          const docs = w.documents.get(path) ?? [];
+          const differing = [...new Set(docs.flatMap((d) => Object.keys(d.params)))].filter(
+            (k) => !PAGING.has(k) && new Set(docs.map((d) => d.params[k] ?? '')).size > 1,
+          );
+          if (differing.length) {
+            for (const d of docs) app.service.script(path, { ...m.reply(d.body), match: Object.fromEntries(differing.map((k) => [k, d.params[k] ?? ''])) });
+          }
+          app.service.script(path, m.reply(w.bodies.get(path)));
+        };
         const check = async (label: string, want: Snapshot, what: string) => {
           const left = await where();
           if (left) {
@@ -595,7 +630,7 @@ for (const { route, title, plan } of OPENINGS) {
                 w.label = `${label} · opening normally`;
                 await open();
                 w.label = `${label} · shown again`;
-                app.service.script(path, m.reply(normal));
+                scriptWrong(path, m);
                 await reshow();
                 await check(w.label, m.keeps ? stable : frame, m.keeps ? 'what it showed' : 'the frame');
                 app.service.clearScripts();
@@ -606,7 +641,7 @@ for (const { route, title, plan } of OPENINGS) {
                 w.label = `${label} · opening normally`;
                 await open();
                 w.label = `${label} · refreshed`;
-                app.service.script(path, m.reply(normal));
+                scriptWrong(path, m);
                 await refresh();
                 await check(w.label, m.keeps ? stable : frame, m.keeps ? 'what it showed' : 'the frame');
                 app.service.clearScripts();
@@ -637,7 +672,7 @@ for (const { route, title, plan } of OPENINGS) {
 
               // Opened while the call answers wrongly.
               w.label = `${label} · opened`;
-              app.service.script(path, m.reply(normal));
+              scriptWrong(path, m);
               if (!(await open())) faults.push(`${w.label}: ${(await where()) || 'the page did not draw'}`);
               else await check(w.label, frame, 'the frame');
               app.service.clearScripts();
