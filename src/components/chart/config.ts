@@ -371,8 +371,10 @@ export function wordSizes(values: readonly unknown[]): number[] {
 }
 
 // The word cloud's own chart type is registered by its module when first used.
+export const WORD_CLOUD_TYPE = 'appWordCloud';
+
 export interface WordCloudConfig {
-  type: 'wordCloud';
+  type: typeof WORD_CLOUD_TYPE;
   data: { labels: string[]; datasets: Record<string, unknown>[] };
   options: Record<string, unknown>;
 }
@@ -381,7 +383,7 @@ function wordCloudConfig(design: WordCloudDesign): WordCloudConfig {
   const words = design.words.filter((w) => typeof w?.name === 'string' && w.name !== '');
   const colors = design.colors?.length ? design.colors : undefined;
   return {
-    type: 'wordCloud',
+    type: WORD_CLOUD_TYPE,
     data: {
       labels: words.map((w) => w.name),
       datasets: [
