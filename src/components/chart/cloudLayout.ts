@@ -1,6 +1,6 @@
 // The word cloud's layout. Words go in largest first, each starting from a
-// point near the middle and walking out along a spiral until its box touches
-// the cloud so far and overlaps no word already placed. A word's box is its
+// point inside the cloud so far (the first near the middle) and walking out
+// along a spiral until its box overlaps no word already placed. A word's box is its
 // text's measured ink plus its padding: the app's clouds are horizontal words,
 // mostly Chinese, whose glyphs fill their boxes, so boxes pack them as tightly
 // as glyph bitmaps would, without drawing every word on a large canvas and
@@ -106,10 +106,10 @@ export interface CloudLayout {
 }
 
 /**
- * Places words in an area of `size` (px): each placed word gets its anchor's
- * `x`/`y` from the middle of the area and its box's `width`/`height`; the end
- * listener gets the placed words and their bounds (from the area's corner;
- * the area itself when none was placed).
+ * Places words in an area of `size` (px), the cloud centred in it: each placed
+ * word gets its anchor's `x`/`y` from the middle of the area and its box's
+ * `width`/`height`; the end listener gets the placed words and their bounds
+ * (from the area's corner; the area itself when none was placed).
  * Words that find no room are left out of the placed ones.
  */
 export function cloudLayout(measure: Measure = measureOnCanvas): CloudLayout {
@@ -120,21 +120,29 @@ export function cloudLayout(measure: Measure = measureOnCanvas): CloudLayout {
 
   function place(box: Box, placed: Box[], bounds: Box | null): Point | null {
     const [w, h] = size;
-    const start = { x: (w * (random() + 0.5)) >> 1, y: (h * (random() + 0.5)) >> 1 };
+    // The first word starts in the middle half of the area, every later one
+    // inside the cloud so far: the spiral's first free place is then next to it.
+    const from = bounds ?? { x0: w / 4, y0: h / 4, x1: (3 * w) / 4, y1: (3 * h) / 4 };
+    const start = { x: Math.round(from.x0 + random() * (from.x1 - from.x0)), y: Math.round(from.y0 + random() * (from.y1 - from.y0)) };
     // An Archimedean spiral stretched to the area's shape, turning either way.
     const e = w / h;
     const dt = random() < 0.5 ? 1 : -1;
     // Beyond this radius every point of the spiral lies outside the area.
     const farthest = Math.hypot(w / e, h);
+    // The box met last is the likeliest to be met again a step further.
+    let hit = 0;
     for (let t = 0; Math.abs(t) * 0.1 <= farthest; t += dt) {
       const r = t * 0.1;
       const x = start.x + ~~(e * r * Math.cos(r));
       const y = start.y + ~~(r * Math.sin(r));
       const at = { x0: x + box.x0, y0: y + box.y0, x1: x + box.x1, y1: y + box.y1 };
       if (at.x0 < 0 || at.y0 < 0 || at.x1 > w || at.y1 > h) continue;
-      // A word joins the cloud: it touches the bounds of the words so far.
-      if (bounds && !overlaps(at, bounds)) continue;
-      if (placed.some((p) => overlaps(at, p))) continue;
+      if (hit < placed.length && overlaps(at, placed[hit])) continue;
+      const i = placed.findIndex((p) => overlaps(at, p));
+      if (i >= 0) {
+        hit = i;
+        continue;
+      }
       return { x, y };
     }
     return null;
@@ -172,12 +180,16 @@ export function cloudLayout(measure: Measure = measureOnCanvas): CloudLayout {
         bounds = bounds
           ? { x0: Math.min(bounds.x0, b.x0), y0: Math.min(bounds.y0, b.y0), x1: Math.max(bounds.x1, b.x1), y1: Math.max(bounds.y1, b.y1) }
           : b;
-        Object.assign(word, { x: at.x - (w >> 1), y: at.y - (h >> 1), width: box.x1 - box.x0, height: box.y1 - box.y0 });
+        Object.assign(word, { x: at.x, y: at.y, width: box.x1 - box.x0, height: box.y1 - box.y0 });
         tags.push(word);
       }
-      // No word placed: the bounds are the area's, so a fit keeps its scale.
+      // The cloud is moved to the middle of the area (a chart that fits it to
+      // the area scales it about the middle), and anchors are given from there.
       const b = bounds ?? { x0: 0, y0: 0, x1: w, y1: h };
-      onEnd(tags, [{ x: b.x0, y: b.y0 }, { x: b.x1, y: b.y1 }]);
+      const dx = Math.round(w / 2 - (b.x0 + b.x1) / 2);
+      const dy = Math.round(h / 2 - (b.y0 + b.y1) / 2);
+      for (const word of tags) Object.assign(word, { x: word.x! + dx - w / 2, y: word.y! + dy - h / 2 });
+      onEnd(tags, [{ x: b.x0 + dx, y: b.y0 + dy }, { x: b.x1 + dx, y: b.y1 + dy }]);
       return layout;
     },
     stop() {
