@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alignValues, AXIS_TITLE_ROOM, toChartConfig, valueAxisTitle, withAlpha, wordSizes, WORD_SIZES } from './config';
+import { alignValues, AXIS_TITLE_ROOM, toChartConfig, valueAxisTitle, withAlpha, WORD_CLOUD_TYPE, wordSizes, WORD_SIZES } from './config';
 import { chartSummary, PALETTE } from './design';
 
 // Loose views of the built configuration: the test reads what it set.
@@ -168,7 +168,7 @@ describe('word clouds', () => {
       kind: 'wordcloud',
       words: [{ name: '护理', value: 10 }, { name: '', value: 99 }, { name: '会计', value: 0 }, { name: '电商', value: '5' }],
     });
-    expect(c.type).toBe('wordCloud');
+    expect(c.type).toBe(WORD_CLOUD_TYPE);
     expect(c.data.labels).toEqual(['护理', '会计', '电商']);
     const [a, b, m] = c.data.datasets[0].data;
     expect(a).toBe(WORD_SIZES.max);
