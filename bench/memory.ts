@@ -28,7 +28,6 @@ export interface MemoryResult {
   start: Snapshot;
   end: Snapshot;
   rounds: number;
-  note: string;
 }
 
 export interface Scenario {
@@ -37,9 +36,8 @@ export interface Scenario {
   /** Route of the page that is opened and closed. */
   path: string;
   url: string;
-  /** Shown once the page has its data, when the page has been built. */
+  /** Shown once the page has its data. */
   readySelector?: string;
-  note?: string;
 }
 
 async function waitIdle(page: Page, quietMs = 250, timeout = 15000): Promise<void> {
@@ -104,7 +102,7 @@ export async function measureMemory(browser: Browser, homeUrl: string, s: Scenar
     for (let i = 0; i < ROUNDS; i++) await roundTrip(page, s);
     await waitIdle(page, 500);
     const end = await snapshot(page, cdp);
-    return { start, end, rounds: ROUNDS, note: s.note ?? '' };
+    return { start, end, rounds: ROUNDS };
   } finally {
     await context.close();
   }
@@ -126,7 +124,6 @@ export function memoryFigures(s: Scenario, r: MemoryResult | Error): Figure[] {
       notAvailable(`${base}-leftovers`, `${label}: timers, animation loops and window/document listeners left`, 'none', reason),
     ];
   }
-  const note = r.note ? ` ${r.note}` : '';
   const heap = pct(r.start.heap, r.end.heap);
   const nodes = pct(r.start.nodes, r.end.nodes);
   const dI = r.end.intervals - r.start.intervals;
@@ -137,14 +134,14 @@ export function memoryFigures(s: Scenario, r: MemoryResult | Error): Figure[] {
     {
       name: `${base}-heap`,
       label: `${label}: JS heap after GC`,
-      value: `${signed(heap)} (${mb(r.start.heap)} → ${mb(r.end.heap)})${note}`,
+      value: `${signed(heap)} (${mb(r.start.heap)} → ${mb(r.end.heap)})`,
       budget: growth,
       over: heap > BUDGET_GROWTH,
     },
     {
       name: `${base}-nodes`,
       label: `${label}: DOM nodes after GC`,
-      value: `${signed(nodes)} (${r.start.nodes} → ${r.end.nodes})${note}`,
+      value: `${signed(nodes)} (${r.start.nodes} → ${r.end.nodes})`,
       budget: growth,
       over: nodes > BUDGET_GROWTH,
     },
@@ -154,7 +151,7 @@ export function memoryFigures(s: Scenario, r: MemoryResult | Error): Figure[] {
       value:
         `${delta(dI)} intervals (${r.start.intervals} → ${r.end.intervals}), ` +
         `${delta(dF)} frame callbacks/s (${r.start.framesPerSecond} → ${r.end.framesPerSecond}), ` +
-        `${delta(dL)} listeners (${r.start.listeners} → ${r.end.listeners})${note}`,
+        `${delta(dL)} listeners (${r.start.listeners} → ${r.end.listeners})`,
       budget: 'none',
       over: dI > 0 || dL > 0 || dF > 0,
     },

@@ -121,7 +121,6 @@ async function main(): Promise<void> {
     }
 
     const point = KNOWLEDGE_POINTS[0] ?? { id: 101, title: '字音辨析' };
-    const sessionBuilt = !!pageChunk(info, SESSION_PATH);
     const scenarios: Scenario[] = [
       {
         name: 'session',
@@ -129,14 +128,12 @@ async function main(): Promise<void> {
         path: SESSION_PATH,
         url: `/${SESSION_PATH}?knowledge_id=${point.id}&subject_title=${point.title}`,
         readySelector: '.topic-option',
-        note: sessionBuilt ? '' : '(placeholder page: not built yet)',
       },
       {
         name: 'bank',
         label: 'home ↔ question bank',
         path: 'pages/home/questions/brushingQuestions',
         url: '/pages/home/questions/brushingQuestions',
-        note: pageChunk(info, 'pages/home/questions/brushingQuestions') ? '' : '(placeholder page: not built yet)',
       },
     ];
     if (wanted('memory')) {
@@ -160,14 +157,12 @@ async function main(): Promise<void> {
 
     if (wanted('interaction')) {
       progress('interaction on the practice session');
-      let ir: InteractionResult | Error | 'not built' = 'not built';
-      if (sessionBuilt) {
-        const points = KNOWLEDGE_POINTS.length ? KNOWLEDGE_POINTS : [point];
-        try {
-          ir = await measureInteraction(browser, homeUrl, points);
-        } catch (e) {
-          ir = asError(e);
-        }
+      let ir: InteractionResult | Error;
+      const points = KNOWLEDGE_POINTS.length ? KNOWLEDGE_POINTS : [point];
+      try {
+        ir = await measureInteraction(browser, homeUrl, points);
+      } catch (e) {
+        ir = asError(e);
       }
       results.interaction = ir instanceof Error ? ir.message : ir;
       emit(interactionFigures(ir));
