@@ -580,8 +580,8 @@ test.describe('hostile HTML on every page that draws service text', () => {
       const text = readFileSync(new URL(f, src), 'utf8');
       const found: string[] = [];
       for (const m of text.matchAll(/from\s+'([^']+\.vue)'/g)) {
-        const spec = m[1];
-        const resolved = spec.startsWith('@/') ? spec.slice(2) : posix.normalize(posix.join(posix.dirname(f), spec));
+        const source = m[1];
+        const resolved = source.startsWith('@/') ? source.slice(2) : posix.normalize(posix.join(posix.dirname(f), source));
         found.push(resolved);
       }
       imports.set(f, found);
