@@ -22,6 +22,6 @@ export function useUserInfo(o: UserInfoOptions = {}): PageData<UserInfo | null, 
     initial: null as UserInfo | null,
     auto,
     onData: onData && ((u) => u && onData(u)),
-    onFailure: onFailure && ((f) => onFailure(f)),
+    onFailure,
   });
 }
